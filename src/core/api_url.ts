@@ -1,0 +1,98 @@
+import { getSettings } from '../config/settings';
+
+// Every backend address the app uses. Ids and query values are URL-encoded so that a "../",
+// "?" or "#" inside one cannot change which resource a request reaches.
+
+type Id = string | number;
+type QueryValue = string | number | boolean | undefined;
+
+const segment = (id: Id): string => encodeURIComponent(String(id));
+
+function query(params: Record<string, QueryValue>): string {
+  const parts = Object.entries(params)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+/** The API base URL followed by a path that begins with /api/v1. */
+export function apiUrl(path: string): string {
+  return `${getSettings().apiBaseUrl}${path}`;
+}
+
+/** An image or other media address: absolute addresses pass through, paths join the media base. */
+export function mediaUrl(pathOrUrl: string): string {
+  if (/^https?:\/\//i.test(pathOrUrl)) return pathOrUrl;
+  const base = getSettings().mediaBaseUrl;
+  return pathOrUrl.startsWith('/') ? `${base}${pathOrUrl}` : `${base}/${pathOrUrl}`;
+}
+
+const v1 = (path: string) => apiUrl(`/api/v1${path}`);
+
+export const endpoints = {
+  branding: () => v1('/branding'),
+  serverTime: () => v1('/server-time'),
+
+  login: () => v1('/user/auth/login'),
+  otp: () => v1('/user/auth/otp'),
+  forgotPassword: () => v1('/user/auth/forgot-password'),
+  signup: () => v1('/user/auth/signup'),
+  resetPassword: () => v1('/user/auth/reset-password'),
+  refreshToken: () => v1('/user/auth/refresh-token'),
+  currentUser: () => v1('/user/auth/'),
+
+  deviceToken: () => v1('/user/device-token'),
+
+  equbCategories: () => v1('/user/equb-category'),
+  equbTypes: () => v1('/user/equb-type'),
+  equbsByTypeAndCategory: (equbTypeId: Id, equbCategoryId: Id) =>
+    v1(`/user/equb/${query({ equbTypeId, equbCategoryId })}`),
+  equbSearch: (params: { _page: number; _limit: number; equbCategory?: string; _search?: string }) =>
+    v1(`/user/equb${query(params)}`),
+  activeBanners: () => v1(`/user/banner${query({ state: 'active' })}`),
+  userEqub: (equbId: Id, userId: Id) => v1(`/user/equb/userEqub/${segment(equbId)}/${segment(userId)}`),
+  companyBanks: () => v1('/company-bank?_page=&_limit='),
+  confirmPayment: (id: Id) => v1(`/user/payment/confirm/${segment(id)}`),
+
+  myEqubs: (params: Record<string, QueryValue>) => v1(`/user/equb${query(params)}`),
+  pendingEqubs: (params: Record<string, QueryValue>) => v1(`/user/equb/pending${query(params)}`),
+  pendingPayments: (id: Id) => v1(`/user/equb/payment/${segment(id)}${query({ approved: 'false' })}`),
+
+  equb: (id: Id) => v1(`/user/equb/${segment(id)}`),
+  equbPayments: (equbId: Id) => v1(`/user/equb/payments/${segment(equbId)}`),
+  equbLotteries: (equbId: Id) => v1(`/user/equb/lotteries/${segment(equbId)}`),
+  financialInfo: () => v1('/user/profile/financial-info/'),
+  profile: () => v1('/user/profile/me'),
+  join: (id: Id) => v1(`/user/equb/join/${segment(id)}`),
+  payment: (id: Id) => v1(`/user/equb/payment/${segment(id)}`),
+
+  lottery: (equbId: Id) => v1(`/user/equb/lottery/${segment(equbId)}`),
+  claim: (id: Id) => v1(`/user/equb/claim/${segment(id)}`),
+  winRequest: (id: Id) => v1(`/user/equb/request/${segment(id)}`),
+
+  personalInfo: (userId: Id) => v1(`/user/profile/personal-info/${segment(userId)}`),
+  banks: () => v1('/user/profile/banks'),
+  updateFinancialInfo: (userId: Id) => v1(`/user/profile/financial-info/${segment(userId)}`),
+  bankAccount: (id: Id) => v1(`/user/profile/bank-account/${segment(id)}`),
+
+  unwonUsers: () => v1('/user/equb/unwon-users'),
+  sendGuarantorNotification: (id: Id) => v1(`/user/equb/sendGuarantorNotificaton/${segment(id)}`),
+  guarantee: (id: Id) => v1(`/user/equb/guarantee/${segment(id)}`),
+  saveGuarantee: (id: Id) => v1(`/user/equb/save-guarantee/${segment(id)}`),
+  sendDeleteNotification: (id: Id) => v1(`/user/equb/sendDeleteNotification/${segment(id)}`),
+
+  report: (id: Id) => v1(`/user/report/${segment(id)}`),
+  transactions: (params: Record<string, QueryValue>) => v1(`/user/payment/transaction${query(params)}`),
+  notifications: (userId: Id) => v1(`/user/notification/getNotification/${segment(userId)}`),
+} as const;
+
+const amountFormat = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
+
+/** The one money format, "#,##0.00": grouped thousands, always two decimals, no symbol. */
+export function numberFormat(value: number): string {
+  return amountFormat.format(value);
+}

@@ -1,0 +1,55 @@
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+import axios from 'axios';
+
+import { isSensitiveKey, logger } from '../utils/logger';
+
+/**
+ * Every request ends in one of these. Screens switch on `kind` instead of re-reading
+ * HTTP client errors.
+ */
+export type RequestResult =
+  /** 200 or 201, with the decoded body. Callers that only accept 200 check `status`. */
+  | { kind: 'served'; status: number; body: unknown }
+  /** Another status in 200–299. */
+  | { kind: 'otherSuccess'; status: number; body: unknown }
+  /** An answer outside 200–299. */
+  | { kind: 'rejected'; status: number; body: unknown }
+  /** No answer arrived: no connection, refused, timed out, dropped. */
+  | { kind: 'noAnswer'; reason: string };
+
+/** A fresh HTTP client with default settings: no base address, headers or time limits. */
+export function createHttpClient(): AxiosInstance {
+  return axios.create();
+}
+
+function describeBody(data: unknown): string {
+  if (data === undefined || data === null) return '';
+  if (typeof FormData !== 'undefined' && data instanceof FormData) return '[multipart form]';
+  if (typeof data === 'object') {
+    const keys = Object.keys(data as object);
+    return keys.some(isSensitiveKey) ? '[body withheld]' : JSON.stringify(data);
+  }
+  return '[body withheld]';
+}
+
+/** Sends one request and maps its outcome. Never throws. */
+export async function send(client: AxiosInstance, config: AxiosRequestConfig): Promise<RequestResult> {
+  const label = `${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`;
+  logger.debug(`→ ${label}`, describeBody(config.data));
+  try {
+    const response = await client.request(config);
+    logger.debug(`← ${response.status} ${label}`);
+    const { status, data } = response;
+    return status === 200 || status === 201
+      ? { kind: 'served', status, body: data }
+      : { kind: 'otherSuccess', status, body: data };
+  } catch (error) {
+    if (axios.isAxiosError(error) && error.response) {
+      logger.debug(`← ${error.response.status} ${label}`);
+      return { kind: 'rejected', status: error.response.status, body: error.response.data };
+    }
+    const reason = error instanceof Error ? error.message : String(error);
+    logger.debug(`✕ ${label}: ${reason}`);
+    return { kind: 'noAnswer', reason };
+  }
+}

@@ -1,0 +1,89 @@
+import { getSettings } from '../config/settings';
+import { pushAdapter } from '../platform/push';
+import type { PushAdapter, PushMessage } from '../platform/push_types';
+import { LanguageProvider } from '../provider/language_provider';
+import { sessionStore } from '../utils/data_controller';
+import { logger } from '../utils/logger';
+import { PrefUtils } from '../utils/pref_utils';
+import { registeredHolders } from './holders';
+import { _handleNotificationNavigation, decodeNotificationPayload, highImportanceChannel } from './push_handling';
+import { StateRegistry } from './state_registry';
+
+let nextNotificationId = 1;
+
+/** A message that arrives while the app is open shows as a local notification. */
+export async function handleForegroundMessage(push: PushAdapter, message: PushMessage): Promise<void> {
+  logger.debug('Foreground message data', message.data);
+  if (!message.notification) return;
+  await push.showLocalNotification({
+    id: nextNotificationId++,
+    title: message.notification.title,
+    body: message.notification.body,
+    channelId: highImportanceChannel.id,
+    payload: JSON.stringify(message.data),
+  });
+}
+
+/** Runs without the rest of the app: it only reports. */
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  logger.debug('Background message', {
+    messageId: message.messageId,
+    data: message.data,
+    notification: message.notification,
+  });
+}
+
+export interface StartUpResult {
+  stateRegistry: StateRegistry;
+}
+
+/**
+ * Everything between launch and the app root, in order. A failing push step is reported and
+ * start-up goes on without that feature: the root is always shown.
+ */
+export async function startUp(push: PushAdapter = pushAdapter): Promise<StartUpResult> {
+  const step = async (name: string, run: () => unknown) => {
+    try {
+      await run();
+    } catch (error) {
+      logger.error(`Start-up: ${name} failed`, error);
+    }
+  };
+
+  await step('push service', () => push.initialize(getSettings().push));
+  await step('local notifications', () =>
+    push.initializeLocalNotifications((payload) =>
+      _handleNotificationNavigation(decodeNotificationPayload(payload)),
+    ),
+  );
+  await step('notification channel', () => push.createChannel(highImportanceChannel));
+  await step('notification permission', () => push.requestPermission());
+  await step('device token', async () => {
+    if (!(await push.getDeviceToken())) logger.info('No push token yet; the home screen asks again');
+  });
+  await step('foreground messages', () =>
+    push.onForegroundMessage((message) => {
+      handleForegroundMessage(push, message).catch((error: unknown) =>
+        logger.error('Showing a notification failed', error),
+      );
+    }),
+  );
+  // Not awaited: the launching message is routed whenever it arrives.
+  void step('launch message', () =>
+    push.getInitialMessage().then((message) => {
+      if (message && Object.keys(message.data).length > 0) _handleNotificationNavigation(message.data);
+    }),
+  );
+  await step('opened notifications', () =>
+    push.onNotificationOpened((message) => _handleNotificationNavigation(message.data)),
+  );
+  await step('background handler', () => push.setBackgroundHandler(_firebaseMessagingBackgroundHandler));
+
+  const stateRegistry = new StateRegistry(registeredHolders);
+  await step('device stores', async () => {
+    await new PrefUtils().init();
+    await sessionStore.load();
+  });
+  await step('language', () => stateRegistry.lookup(LanguageProvider).init());
+  return { stateRegistry };
+}

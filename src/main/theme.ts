@@ -1,0 +1,31 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+// A neutral Material 3 scheme, as a black seed colour gives; screens set their own colours,
+// mostly the branding's primary colour.
+export const appTheme: MD3Theme = {
+  ...MD3LightTheme,
+  animation: { ...MD3LightTheme.animation, scale: 1 },
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: '#5E5E5E',
+    onPrimary: '#FFFFFF',
+    primaryContainer: '#E2E2E2',
+    onPrimaryContainer: '#1B1B1B',
+    secondary: '#5E5E5E',
+    onSecondary: '#FFFFFF',
+    secondaryContainer: '#E2E2E2',
+    onSecondaryContainer: '#1B1B1B',
+    tertiary: '#5E5E5E',
+    onTertiary: '#FFFFFF',
+    tertiaryContainer: '#E2E2E2',
+    onTertiaryContainer: '#1B1B1B',
+    background: '#FCFCFC',
+    onBackground: '#1B1B1B',
+    surface: '#FCFCFC',
+    onSurface: '#1B1B1B',
+    surfaceVariant: '#E2E2E2',
+    onSurfaceVariant: '#474747',
+    outline: '#777777',
+    outlineVariant: '#C6C6C6',
+  },
+};

@@ -1,0 +1,3 @@
+import { createMemoryTextStore } from './memory_text_store';
+
+export const keyValueStore = createMemoryTextStore();

@@ -1,0 +1,7 @@
+import { consoleGuard } from './console_guard';
+
+consoleGuard.install();
+
+afterEach(() => {
+  consoleGuard.assertNoSecretsLeaked();
+});
