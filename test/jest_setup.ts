@@ -1,6 +1,10 @@
 // Real networking inside the React Native test environment: undici's fetch family for axios,
 // `ws` for socket.io-client. Device facilities are replaced by their in-memory twins.
 /* eslint-disable @typescript-eslint/no-require-imports */
+// undici (read when it loads) reports resource timing, which the test environment's `performance` lacks.
+const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
+if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
+
 const undici = require('undici');
 const WebSocket = require('ws');
 
@@ -16,3 +20,14 @@ Object.assign(globalThis, {
 jest.mock('../src/platform/push', () => require('../src/platform/push.memory'));
 jest.mock('../src/platform/key_value_store', () => require('../src/platform/key_value_store.memory'));
 jest.mock('../src/platform/secure_store', () => require('../src/platform/secure_store.memory'));
+
+// The bundle gets its settings from app.config.ts at build time; give tests the same ones.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const appConfig = require('../app.config').default({ config: {} });
+  const expoConfig = { ...(actual.default.expoConfig ?? {}), extra: appConfig.extra };
+  const Constants = new Proxy(actual.default, {
+    get: (target, key) => (key === 'expoConfig' ? expoConfig : Reflect.get(target, key)),
+  });
+  return { __esModule: true, ...actual, default: Constants };
+});

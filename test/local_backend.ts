@@ -1,0 +1,89 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+import { overrideSettingsForTests } from '../src/config/settings';
+
+const root = path.resolve(__dirname, '..');
+
+export interface Fault {
+  method?: string;
+  path: string;
+  times?: number;
+  delayMs?: number;
+  status?: number;
+  body?: unknown;
+  drop?: boolean;
+  malformed?: boolean;
+}
+
+export interface LocalBackend {
+  url: string;
+  control<T = unknown>(method: 'GET' | 'POST' | 'DELETE', route: string, body?: unknown): Promise<T>;
+  reset(): Promise<void>;
+  fault(fault: Fault): Promise<void>;
+  session(phoneNumber: string): Promise<{ accessToken: string; refreshToken: string; user: Record<string, unknown> }>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the local backend in test mode on a free loopback port, in its own process, and
+ * points the app's settings at it.
+ */
+export async function startLocalBackend(): Promise<LocalBackend> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/main.ts')],
+    {
+      cwd: root,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SENDARO_TEST_MODE: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`local backend did not start:\n${output}`)), 15000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = output.match(/http:\/\/127\.0\.0\.1:\d+/);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[0]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`local backend exited with ${code}:\n${output}`));
+    });
+  });
+  overrideSettingsForTests({ apiBaseUrl: url, mediaBaseUrl: url });
+
+  const control = async <T,>(method: 'GET' | 'POST' | 'DELETE', route: string, body?: unknown) => {
+    const response = await fetch(`${url}/__control${route}`, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`control ${route} answered ${response.status}`);
+    return (await response.json()) as T;
+  };
+
+  return {
+    url,
+    control,
+    reset: async () => {
+      await control('POST', '/reset');
+    },
+    fault: async (fault) => {
+      await control('POST', '/faults', fault);
+    },
+    session: (phoneNumber) => control('POST', '/session', { phoneNumber }),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
