@@ -31,3 +31,6 @@ jest.mock('expo-constants', () => {
   });
   return { __esModule: true, ...actual, default: Constants };
 });
+
+// Safe-area insets come from the device; the library's own twin gives fixed ones.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LanguageProvider } from '../provider/language_provider';
 import { ThemeProvider } from '../provider/theme_provider';
@@ -25,12 +25,16 @@ export function useLocale(): SupportedLocale {
   return useContext(LocaleContext);
 }
 
-/** Redrawn whenever the theme or the language holder reports a change. */
-function LocalizedRoot() {
+/** The locale from the stored language code; redraws the caller when the theme or language changes. */
+export function useAppLocale(): SupportedLocale {
   useHolder(ThemeProvider);
   useHolder(LanguageProvider);
   // Read afresh on every redraw: the stored code is the source of truth.
-  const locale = resolveLocale(new PrefUtils().getLanguageCode());
+  return resolveLocale(new PrefUtils().getLanguageCode());
+}
+
+function LocalizedRoot() {
+  const locale = useAppLocale();
 
   return (
     <LocaleContext.Provider value={locale}>
@@ -45,19 +49,33 @@ function LocalizedRoot() {
   );
 }
 
-export function AppRoot(props: { stateRegistry?: StateRegistry; watchedRegistry?: WatchedRegistry }) {
+/** The two registries, the watched values outermost. */
+export function Registries(props: {
+  stateRegistry?: StateRegistry;
+  watchedRegistry?: WatchedRegistry;
+  children: ReactNode;
+}) {
   const stateRegistry = useMemo(
     () => props.stateRegistry ?? new StateRegistry(registeredHolders),
     [props.stateRegistry],
   );
-  const watchedRegistry = useMemo(() => props.watchedRegistry ?? new WatchedRegistry(), [props.watchedRegistry]);
+  const watchedRegistry = useMemo(
+    () => props.watchedRegistry ?? new WatchedRegistry(),
+    [props.watchedRegistry],
+  );
   return (
     <WatchedRegistryProvider registry={watchedRegistry}>
-      <StateRegistryProvider registry={stateRegistry}>
-        <SafeAreaProvider>
-          <LocalizedRoot />
-        </SafeAreaProvider>
-      </StateRegistryProvider>
+      <StateRegistryProvider registry={stateRegistry}>{props.children}</StateRegistryProvider>
     </WatchedRegistryProvider>
+  );
+}
+
+export function AppRoot(props: { stateRegistry?: StateRegistry; watchedRegistry?: WatchedRegistry }) {
+  return (
+    <Registries stateRegistry={props.stateRegistry} watchedRegistry={props.watchedRegistry}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <LocalizedRoot />
+      </SafeAreaProvider>
+    </Registries>
   );
 }
