@@ -36,7 +36,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     [
       'expo-notifications',
-      { icon: './assets/notification_icon.png', color: '#19A44A', defaultChannel: 'high_importance_channel' },
+      {
+        icon: './assets/notification_icon.png',
+        color: '#19A44A',
+        defaultChannel: 'high_importance_channel',
+      },
     ],
     'expo-secure-store',
   ],

@@ -18,7 +18,9 @@ Object.assign(globalThis, {
 });
 
 jest.mock('../src/platform/push', () => require('../src/platform/push.memory'));
-jest.mock('../src/platform/key_value_store', () => require('../src/platform/key_value_store.memory'));
+jest.mock('../src/platform/key_value_store', () =>
+  require('../src/platform/key_value_store.memory'),
+);
 jest.mock('../src/platform/secure_store', () => require('../src/platform/secure_store.memory'));
 
 // The bundle gets its settings from app.config.ts at build time; give tests the same ones.
@@ -33,4 +35,7 @@ jest.mock('expo-constants', () => {
 });
 
 // Safe-area insets come from the device; the library's own twin gives fixed ones.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

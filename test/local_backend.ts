@@ -18,10 +18,16 @@ export interface Fault {
 
 export interface LocalBackend {
   url: string;
-  control<T = unknown>(method: 'GET' | 'POST' | 'DELETE', route: string, body?: unknown): Promise<T>;
+  control<T = unknown>(
+    method: 'GET' | 'POST' | 'DELETE',
+    route: string,
+    body?: unknown,
+  ): Promise<T>;
   reset(): Promise<void>;
   fault(fault: Fault): Promise<void>;
-  session(phoneNumber: string): Promise<{ accessToken: string; refreshToken: string; user: Record<string, unknown> }>;
+  session(
+    phoneNumber: string,
+  ): Promise<{ accessToken: string; refreshToken: string; user: Record<string, unknown> }>;
   stop(): Promise<void>;
 }
 
@@ -41,7 +47,10 @@ export async function startLocalBackend(): Promise<LocalBackend> {
   );
   const url = await new Promise<string>((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`local backend did not start:\n${output}`)), 15000);
+    const timer = setTimeout(
+      () => reject(new Error(`local backend did not start:\n${output}`)),
+      15000,
+    );
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = output.match(/http:\/\/127\.0\.0\.1:\d+/);
@@ -59,7 +68,7 @@ export async function startLocalBackend(): Promise<LocalBackend> {
   });
   overrideSettingsForTests({ apiBaseUrl: url, mediaBaseUrl: url });
 
-  const control = async <T,>(method: 'GET' | 'POST' | 'DELETE', route: string, body?: unknown) => {
+  const control = async <T>(method: 'GET' | 'POST' | 'DELETE', route: string, body?: unknown) => {
     const response = await fetch(`${url}/__control${route}`, {
       method,
       headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },

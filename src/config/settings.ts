@@ -52,7 +52,9 @@ let current: Settings | undefined;
 
 /** The build's settings, validated on first use and then kept for the process. */
 export function getSettings(): Settings {
-  current ??= readSettings((Constants.expoConfig?.extra as { settings?: unknown } | undefined)?.settings);
+  current ??= readSettings(
+    (Constants.expoConfig?.extra as { settings?: unknown } | undefined)?.settings,
+  );
   return current;
 }
 

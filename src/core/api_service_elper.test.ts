@@ -14,15 +14,35 @@ beforeEach(() => server.requests.splice(0));
 
 describe('ApiService.readAll', () => {
   it.each([
-    ['200 gives the body', { status: 200, body: { status: 'success', data: [1] } }, { status: 'success', data: [1] }],
+    [
+      '200 gives the body',
+      { status: 200, body: { status: 'success', data: [1] } },
+      { status: 'success', data: [1] },
+    ],
     ['201 gives the body', { status: 201, body: { id: 7 } }, { id: 7 }],
     ['204 gives nothing', { status: 204 }, undefined],
     ['202 with a body gives nothing', { status: 202, body: { queued: true } }, undefined],
-    ['401 with a refused token gives its text', { status: 401, body: { msg: 'Token is not valid' } }, 'Token is not valid'],
-    ['403 with a refused token gives its text', { status: 403, body: { msg: 'Token is not valid' } }, 'Token is not valid'],
-    ['401 with another body gives nothing', { status: 401, body: { message: 'expired' } }, undefined],
+    [
+      '401 with a refused token gives its text',
+      { status: 401, body: { msg: 'Token is not valid' } },
+      'Token is not valid',
+    ],
+    [
+      '403 with a refused token gives its text',
+      { status: 403, body: { msg: 'Token is not valid' } },
+      'Token is not valid',
+    ],
+    [
+      '401 with another body gives nothing',
+      { status: 401, body: { message: 'expired' } },
+      undefined,
+    ],
     ['500 gives nothing', { status: 500, body: { msg: 'boom' } }, undefined],
-    ['malformed JSON gives the raw text, for the reader to refuse', { status: 200, raw: '{"status":' }, '{"status":'],
+    [
+      'malformed JSON gives the raw text, for the reader to refuse',
+      { status: 200, raw: '{"status":' },
+      '{"status":',
+    ],
   ])('%s', async (_name, answer, expected) => {
     server.answer(answer);
     await expect(new ApiService().readAll(`${server.url}/api/v1/x`)).resolves.toEqual(expected);
@@ -35,7 +55,10 @@ describe('ApiService.readAll', () => {
     ['a token', 'abc123token', 'Bearer abc123token'],
   ])('%s', async (_name, bearerToken, header) => {
     server.answer({ status: 200, body: {} });
-    await new ApiService().readAll(`${server.url}/a`, bearerToken === undefined ? {} : { bearerToken });
+    await new ApiService().readAll(
+      `${server.url}/a`,
+      bearerToken === undefined ? {} : { bearerToken },
+    );
     expect(server.requests[0]?.headers.authorization).toBe(header);
   });
 
@@ -47,7 +70,9 @@ describe('ApiService.readAll', () => {
 describe('ApiService.update', () => {
   it('posts the device token as JSON with the member bearer token and never throws', async () => {
     server.answer({ status: 400, body: { status: 'fail', message: 'bad' } });
-    await expect(new ApiService().update({ token: 'push-1' }, 'member-token')).resolves.toBeUndefined();
+    await expect(
+      new ApiService().update({ token: 'push-1' }, 'member-token'),
+    ).resolves.toBeUndefined();
     const [request] = server.requests;
     expect(request?.method).toBe('POST');
     expect(request?.url).toBe('/api/v1/user/device-token');

@@ -20,7 +20,8 @@ export class ApiService {
    * without one no Authorization header is sent. Never throws.
    */
   async readAll(url: string, options: { bearerToken?: string } = {}): Promise<ReadAllResult> {
-    const headers = options.bearerToken !== undefined ? bearerHeaders(options.bearerToken) : undefined;
+    const headers =
+      options.bearerToken !== undefined ? bearerHeaders(options.bearerToken) : undefined;
     const result = await send(this.client, { method: 'get', url, headers });
     switch (result.kind) {
       case 'served':

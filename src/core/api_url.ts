@@ -47,16 +47,22 @@ export const endpoints = {
   equbTypes: () => v1('/user/equb-type'),
   equbsByTypeAndCategory: (equbTypeId: Id, equbCategoryId: Id) =>
     v1(`/user/equb/${query({ equbTypeId, equbCategoryId })}`),
-  equbSearch: (params: { _page: number; _limit: number; equbCategory?: string; _search?: string }) =>
-    v1(`/user/equb${query(params)}`),
+  equbSearch: (params: {
+    _page: number;
+    _limit: number;
+    equbCategory?: string;
+    _search?: string;
+  }) => v1(`/user/equb${query(params)}`),
   activeBanners: () => v1(`/user/banner${query({ state: 'active' })}`),
-  userEqub: (equbId: Id, userId: Id) => v1(`/user/equb/userEqub/${segment(equbId)}/${segment(userId)}`),
+  userEqub: (equbId: Id, userId: Id) =>
+    v1(`/user/equb/userEqub/${segment(equbId)}/${segment(userId)}`),
   companyBanks: () => v1('/company-bank?_page=&_limit='),
   confirmPayment: (id: Id) => v1(`/user/payment/confirm/${segment(id)}`),
 
   myEqubs: (params: Record<string, QueryValue>) => v1(`/user/equb${query(params)}`),
   pendingEqubs: (params: Record<string, QueryValue>) => v1(`/user/equb/pending${query(params)}`),
-  pendingPayments: (id: Id) => v1(`/user/equb/payment/${segment(id)}${query({ approved: 'false' })}`),
+  pendingPayments: (id: Id) =>
+    v1(`/user/equb/payment/${segment(id)}${query({ approved: 'false' })}`),
 
   equb: (id: Id) => v1(`/user/equb/${segment(id)}`),
   equbPayments: (equbId: Id) => v1(`/user/equb/payments/${segment(equbId)}`),
@@ -82,7 +88,8 @@ export const endpoints = {
   sendDeleteNotification: (id: Id) => v1(`/user/equb/sendDeleteNotification/${segment(id)}`),
 
   report: (id: Id) => v1(`/user/report/${segment(id)}`),
-  transactions: (params: Record<string, QueryValue>) => v1(`/user/payment/transaction${query(params)}`),
+  transactions: (params: Record<string, QueryValue>) =>
+    v1(`/user/payment/transaction${query(params)}`),
   notifications: (userId: Id) => v1(`/user/notification/getNotification/${segment(userId)}`),
 } as const;
 

@@ -1,5 +1,4 @@
-import type { AxiosInstance, AxiosRequestConfig } from 'axios';
-import axios from 'axios';
+import { create, isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { isSensitiveKey, logger } from '../utils/logger';
 
@@ -19,7 +18,7 @@ export type RequestResult =
 
 /** A fresh HTTP client with default settings: no base address, headers or time limits. */
 export function createHttpClient(): AxiosInstance {
-  return axios.create();
+  return create();
 }
 
 function describeBody(data: unknown): string {
@@ -33,7 +32,10 @@ function describeBody(data: unknown): string {
 }
 
 /** Sends one request and maps its outcome. Never throws. */
-export async function send(client: AxiosInstance, config: AxiosRequestConfig): Promise<RequestResult> {
+export async function send(
+  client: AxiosInstance,
+  config: AxiosRequestConfig,
+): Promise<RequestResult> {
   const label = `${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`;
   logger.debug(`→ ${label}`, describeBody(config.data));
   try {
@@ -44,7 +46,7 @@ export async function send(client: AxiosInstance, config: AxiosRequestConfig): P
       ? { kind: 'served', status, body: data }
       : { kind: 'otherSuccess', status, body: data };
   } catch (error) {
-    if (axios.isAxiosError(error) && error.response) {
+    if (isAxiosError(error) && error.response) {
       logger.debug(`← ${error.response.status} ${label}`);
       return { kind: 'rejected', status: error.response.status, body: error.response.data };
     }

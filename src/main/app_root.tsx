@@ -70,7 +70,10 @@ export function Registries(props: {
   );
 }
 
-export function AppRoot(props: { stateRegistry?: StateRegistry; watchedRegistry?: WatchedRegistry }) {
+export function AppRoot(props: {
+  stateRegistry?: StateRegistry;
+  watchedRegistry?: WatchedRegistry;
+}) {
   return (
     <Registries stateRegistry={props.stateRegistry} watchedRegistry={props.watchedRegistry}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -13,7 +13,9 @@ describe('notificationTarget', () => {
   });
 
   it('tests the type before the guarantee payload, and defaults missing keys', () => {
-    expect(notificationTarget({ type: 'Equb Draw', payload: 'request', equbRequest: 'true' })).toEqual({
+    expect(
+      notificationTarget({ type: 'Equb Draw', payload: 'request', equbRequest: 'true' }),
+    ).toEqual({
       screen: 'MyEkubDetailScreen',
       params: {
         equbId: '',

@@ -34,10 +34,15 @@ describe('startUp', () => {
       'setBackgroundHandler',
     ]);
     expect(pushTwin.channels).toEqual([
-      expect.objectContaining({ id: 'high_importance_channel', name: 'High Importance Notifications' }),
+      expect.objectContaining({
+        id: 'high_importance_channel',
+        name: 'High Importance Notifications',
+      }),
     ]);
     const output = consoleGuard.output();
-    expect(output.indexOf('SharedPreference Initialized')).toBeLessThan(output.indexOf('currentLocale is en'));
+    expect(output.indexOf('SharedPreference Initialized')).toBeLessThan(
+      output.indexOf('currentLocale is en'),
+    );
   });
 
   it('still shows the root when permission is refused and the push steps fail', async () => {

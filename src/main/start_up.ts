@@ -6,13 +6,20 @@ import { sessionStore } from '../utils/data_controller';
 import { logger } from '../utils/logger';
 import { PrefUtils } from '../utils/pref_utils';
 import { registeredHolders } from './holders';
-import { _handleNotificationNavigation, decodeNotificationPayload, highImportanceChannel } from './push_handling';
+import {
+  _handleNotificationNavigation,
+  decodeNotificationPayload,
+  highImportanceChannel,
+} from './push_handling';
 import { StateRegistry } from './state_registry';
 
 let nextNotificationId = 1;
 
 /** A message that arrives while the app is open shows as a local notification. */
-export async function handleForegroundMessage(push: PushAdapter, message: PushMessage): Promise<void> {
+export async function handleForegroundMessage(
+  push: PushAdapter,
+  message: PushMessage,
+): Promise<void> {
   logger.debug('Foreground message data', message.data);
   if (!message.notification) return;
   await push.showLocalNotification({
@@ -59,7 +66,8 @@ export async function startUp(push: PushAdapter = pushAdapter): Promise<StartUpR
   await step('notification channel', () => push.createChannel(highImportanceChannel));
   await step('notification permission', () => push.requestPermission());
   await step('device token', async () => {
-    if (!(await push.getDeviceToken())) logger.info('No push token yet; the home screen asks again');
+    if (!(await push.getDeviceToken()))
+      logger.info('No push token yet; the home screen asks again');
   });
   await step('foreground messages', () =>
     push.onForegroundMessage((message) => {
@@ -71,13 +79,16 @@ export async function startUp(push: PushAdapter = pushAdapter): Promise<StartUpR
   // Not awaited: the launching message is routed whenever it arrives.
   void step('launch message', () =>
     push.getInitialMessage().then((message) => {
-      if (message && Object.keys(message.data).length > 0) _handleNotificationNavigation(message.data);
+      if (message && Object.keys(message.data).length > 0)
+        _handleNotificationNavigation(message.data);
     }),
   );
   await step('opened notifications', () =>
     push.onNotificationOpened((message) => _handleNotificationNavigation(message.data)),
   );
-  await step('background handler', () => push.setBackgroundHandler(_firebaseMessagingBackgroundHandler));
+  await step('background handler', () =>
+    push.setBackgroundHandler(_firebaseMessagingBackgroundHandler),
+  );
 
   const stateRegistry = new StateRegistry(registeredHolders);
   await step('device stores', async () => {

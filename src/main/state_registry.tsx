@@ -50,7 +50,9 @@ const StateRegistryContext = createContext<StateRegistry | null>(null);
 
 export function StateRegistryProvider(props: { registry: StateRegistry; children: ReactNode }) {
   return (
-    <StateRegistryContext.Provider value={props.registry}>{props.children}</StateRegistryContext.Provider>
+    <StateRegistryContext.Provider value={props.registry}>
+      {props.children}
+    </StateRegistryContext.Provider>
   );
 }
 

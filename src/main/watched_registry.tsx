@@ -3,9 +3,7 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 import { logger } from '../utils/logger';
 
 export type WatchedState<T> =
-  | { status: 'loading' }
-  | { status: 'ready'; value: T }
-  | { status: 'failed'; error: unknown };
+  { status: 'loading' } | { status: 'ready'; value: T } | { status: 'failed'; error: unknown };
 
 /** A computed value that screens watch: computed on its first watch, then kept. */
 export interface WatchedValue<T> {

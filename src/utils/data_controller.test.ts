@@ -30,7 +30,10 @@ describe('DataController', () => {
     await data.storeData('ekubCategories', [{ id: 1, name: 'Car' }]);
     await sessionStore.flush();
 
-    expect([...secureStore.contents.keys()].sort()).toEqual(['session.accessToken', 'session.refreshToken']);
+    expect([...secureStore.contents.keys()].sort()).toEqual([
+      'session.accessToken',
+      'session.refreshToken',
+    ]);
     expect([...plainStore.contents.values()].join()).not.toContain('access-1');
 
     restart();
@@ -70,7 +73,8 @@ describe('DataController', () => {
       email: 'tigist@example.et',
       isFirstTime: false,
     } as const;
-    for (const [key, value] of Object.entries(kept)) await data.storeData(key as keyof typeof kept, value);
+    for (const [key, value] of Object.entries(kept))
+      await data.storeData(key as keyof typeof kept, value);
     await data.storeData('isLoggedIn', true);
     await data.storeData('accessToken', 'access-2');
 

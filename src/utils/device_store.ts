@@ -50,7 +50,9 @@ export class DeviceStore<Values extends object> {
   /** The value under `key` when it has the kind the key holds; otherwise nothing. */
   read<K extends keyof Values>(key: K): Values[K] | undefined {
     const value = this.values.get(key);
-    return value !== undefined && hasKind(value, this.kinds[key]) ? (value as Values[K]) : undefined;
+    return value !== undefined && hasKind(value, this.kinds[key])
+      ? (value as Values[K])
+      : undefined;
   }
 
   write<K extends keyof Values & string>(key: K, value: Values[K]): Promise<void> {
