@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { memberOf, requireMember } from '../auth';
+import { failed, served } from '../envelope';
+import { isRecord } from '../http_util';
+import type { BackendState } from '../state';
+
+/** Routes about the logged-in member. */
+export function userRoutes(state: BackendState) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.addHook('preHandler', requireMember(state));
+
+    app.post('/user/device-token', async (request, reply) => {
+      const token = isRecord(request.body) ? request.body.token : undefined;
+      if (typeof token !== 'string' || token.trim() === '') {
+        return reply.code(400).send(failed('token must be a non-empty string'));
+      }
+      const { id: memberId } = memberOf(request);
+      state.deviceTokenUploads.push({ memberId, token, at: new Date().toISOString() });
+      return served(undefined, 'Device token updated');
+    });
+  };
+}

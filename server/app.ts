@@ -1,0 +1,77 @@
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { Server } from 'socket.io';
+import { apiRoutes } from './api';
+import { controlRoutes } from './control_routes';
+import { failed } from './envelope';
+import { faultHook } from './faults';
+import { API_PREFIX, CONTROL_PREFIX, SIM_PUSH_NAMESPACE, SOCKET_PATH } from './paths';
+import { createState, type BackendState } from './state';
+import { registerWeb } from './web';
+
+export interface BuildOptions {
+  /** Mounts the control API and lets tests reset, seed and inject faults. */
+  testMode: boolean;
+  /** Folder of the web build; defaults to the repo's dist/. */
+  webRoot?: string;
+  logRequests?: boolean;
+}
+
+export interface LocalBackend {
+  app: FastifyInstance;
+  io: Server;
+  state: BackendState;
+  /** Resolves with the base URL, e.g. http://127.0.0.1:8080. */
+  listen(port: number, host?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+const DEFAULT_WEB_ROOT = path.resolve(__dirname, '..', 'dist');
+const MEDIA_ROOT = path.join(__dirname, 'media');
+
+function baseUrl(address: AddressInfo): string {
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+export async function buildServer(options: BuildOptions): Promise<LocalBackend> {
+  const state = await createState();
+  const app = Fastify({
+    logger: options.logRequests ? { redact: ['req.headers.authorization'] } : false,
+    // Keep-alive clients (tests, browsers) must not hold close() open.
+    forceCloseConnections: true,
+  });
+  // The web app is same-origin; native clients are not subject to CORS; so any origin may connect.
+  const io = new Server(app.server, { path: SOCKET_PATH, cors: { origin: '*' } });
+  io.of(SIM_PUSH_NAMESPACE);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status < 500) return reply.code(status).send(failed(error.message));
+    request.log.error(error);
+    return reply.code(500).send({ status: 'error', message: 'Internal server error' });
+  });
+  app.addHook('onRequest', faultHook(state));
+  // Socket.IO shares the HTTP server; end its connections first or close() waits on them.
+  app.addHook('preClose', async () => {
+    io.engine.close();
+  });
+
+  await app.register(apiRoutes(state), { prefix: API_PREFIX });
+  if (options.testMode) await app.register(controlRoutes(state, io), { prefix: CONTROL_PREFIX });
+  await registerWeb(app, { webRoot: options.webRoot ?? DEFAULT_WEB_ROOT, mediaRoot: MEDIA_ROOT });
+
+  return {
+    app,
+    io,
+    state,
+    async listen(port, host = '127.0.0.1') {
+      await app.listen({ port, host });
+      return baseUrl(app.server.address() as AddressInfo);
+    },
+    async close() {
+      await app.close();
+    },
+  };
+}

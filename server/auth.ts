@@ -1,0 +1,61 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Member } from './demo_data';
+import { findMember, type BackendState, type TokenGrant } from './state';
+
+export const ACCESS_TOKEN_TTL_MS = 60 * 60 * 1000;
+export const REFRESH_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+export interface IssuedTokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+const newToken = (): string => randomBytes(32).toString('hex');
+
+export function issueTokens(state: BackendState, memberId: number, now = Date.now()): IssuedTokens {
+  const accessToken = newToken();
+  const refreshToken = newToken();
+  state.accessTokens.set(accessToken, { memberId, expiresAt: now + ACCESS_TOKEN_TTL_MS });
+  state.refreshTokens.set(refreshToken, { memberId, expiresAt: now + REFRESH_TOKEN_TTL_MS });
+  return { accessToken, refreshToken };
+}
+
+/** Looks a token up in one of the token maps, forgetting it once expired. */
+export function liveGrant(
+  tokens: Map<string, TokenGrant>,
+  token: string,
+  now = Date.now(),
+): TokenGrant | null {
+  const grant = tokens.get(token);
+  if (!grant) return null;
+  if (grant.expiresAt <= now) {
+    tokens.delete(token);
+    return null;
+  }
+  return grant;
+}
+
+const BEARER_PREFIX = 'Bearer ';
+const authenticated = new WeakMap<FastifyRequest, Member>();
+
+/** preHandler for member routes: only `Bearer <live access token>` passes. */
+export function requireMember(state: BackendState) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
+    const header = request.headers.authorization;
+    const grant =
+      header?.startsWith(BEARER_PREFIX) === true
+        ? liveGrant(state.accessTokens, header.slice(BEARER_PREFIX.length))
+        : null;
+    const member = grant ? findMember(state, grant.memberId) : undefined;
+    if (!member) return reply.code(401).send({ msg: 'Token is not valid' });
+    authenticated.set(request, member);
+  };
+}
+
+/** The member behind a request that passed requireMember. */
+export function memberOf(request: FastifyRequest): Member {
+  const member = authenticated.get(request);
+  if (!member) throw new Error('route is missing the requireMember preHandler');
+  return member;
+}

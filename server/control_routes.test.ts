@@ -1,0 +1,125 @@
+import { io, type Socket } from 'socket.io-client';
+import { DEMO_MEMBER_1, DEMO_MEMBER_2 } from './demo_data';
+import { startBackend, type TestBackend } from './test_backend';
+
+let server: TestBackend;
+
+beforeAll(async () => {
+  server = await startBackend();
+});
+afterAll(() => server.close());
+beforeEach(() => server.request('POST', '/__control/reset'));
+
+describe('POST /__control/session', () => {
+  it.each([
+    [DEMO_MEMBER_1.phoneNumber, DEMO_MEMBER_1.fullName],
+    ['0922334455', DEMO_MEMBER_2.fullName],
+  ])('logs %s in with distinct access and refresh tokens', async (phoneNumber, fullName) => {
+    const response = await server.request('POST', '/__control/session', { phoneNumber });
+    const body = (await response.json()) as Record<string, unknown>;
+
+    expect(body).toEqual({
+      accessToken: expect.stringMatching(/^[0-9a-f]{64}$/),
+      refreshToken: expect.stringMatching(/^[0-9a-f]{64}$/),
+      user: expect.objectContaining({ fullName }),
+    });
+    expect(body.accessToken).not.toBe(body.refreshToken);
+    expect(body.user).not.toHaveProperty('pin');
+  });
+
+  it('refuses a number that is not a demo member', async () => {
+    const response = await server.request('POST', '/__control/session', {
+      phoneNumber: '+251900000000',
+    });
+    expect(response.status).toBe(404);
+  });
+});
+
+it('reset forgets tokens, uploads, faults and seeded data', async () => {
+  const authorization = await server.bearer();
+  await server.request('POST', '/api/v1/user/device-token', { token: 'fcm-1' }, { authorization });
+  await server.request('POST', '/__control/seed', { branding: null, equbs: [] });
+  await server.request('POST', '/__control/faults', { path: '/api/v1/server-time', status: 500 });
+
+  const reset = await server.request('POST', '/__control/reset', undefined, {
+    'content-type': 'application/json',
+  });
+
+  expect(reset.status).toBe(200);
+  expect((await server.request('GET', '/api/v1/server-time')).status).toBe(200);
+  expect(await (await server.request('GET', '/api/v1/branding')).json()).toHaveProperty(
+    'data.id',
+    1,
+  );
+  expect(await (await server.request('GET', '/__control/device-tokens')).json()).toEqual([]);
+  const refused = await server.request(
+    'POST',
+    '/api/v1/user/device-token',
+    { token: 'x' },
+    { authorization },
+  );
+  expect(refused.status).toBe(401);
+  expect(server.backend.state.equbs).toHaveLength(12);
+});
+
+describe('POST /__control/seed', () => {
+  it('replaces the lists it is given and leaves the rest', async () => {
+    const equbs = [{ id: 99, name: 'Seeded' }];
+    const response = await server.request('POST', '/__control/seed', { equbs, equbTypes: [] });
+
+    expect(response.status).toBe(200);
+    const { state } = server.backend;
+    expect(state.equbs).toEqual(equbs);
+    expect(state.equbTypes).toEqual([]);
+    expect(state.equbCategories).toHaveLength(5);
+    expect(await (await server.request('GET', '/api/v1/branding')).json()).toHaveProperty(
+      'data.id',
+      1,
+    );
+  });
+
+  it.each([[{ equbs: {} }], [{ equbCategories: 'none' }], [[]]])('refuses %j', async (body) => {
+    expect((await server.request('POST', '/__control/seed', body)).status).toBe(400);
+    expect(server.backend.state.equbs).toHaveLength(12);
+  });
+});
+
+describe('POST /__control/push', () => {
+  let socket: Socket;
+
+  beforeEach(async () => {
+    socket = io(`${server.url}/__sim_push`, { transports: ['websocket'], reconnection: false });
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', resolve);
+      socket.once('connect_error', reject);
+    });
+  });
+  afterEach(() => {
+    socket.disconnect();
+  });
+
+  it('delivers the message to connected push twins', async () => {
+    const push = {
+      kind: 'opened',
+      message: {
+        messageId: 'm-1',
+        data: { type: 'lottery', equbId: '7' },
+        notification: { title: 'ዕጣ' },
+      },
+    };
+    const received = new Promise((resolve) => socket.once('push', resolve));
+
+    const response = await server.request('POST', '/__control/push', push);
+
+    expect(await response.json()).toEqual({ delivered: 1 });
+    expect(await received).toEqual(push);
+  });
+
+  it.each([
+    [{ kind: 'background', message: { data: {} } }],
+    [{ kind: 'foreground', message: {} }],
+    [{ kind: 'foreground', message: { data: { equbId: 7 } } }],
+  ])('refuses %j', async (push) => {
+    expect((await server.request('POST', '/__control/push', push)).status).toBe(400);
+  });
+});

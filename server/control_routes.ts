@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify';
+import type { Server } from 'socket.io';
+import { issueTokens } from './auth';
+import { publicMember } from './demo_data';
+import { failed } from './envelope';
+import { parseFault } from './faults';
+import { isRecord } from './http_util';
+import { SIM_PUSH_NAMESPACE } from './paths';
+import { normaliseEthiopianPhone } from './phone';
+import { resetState, type BackendState } from './state';
+
+// Lists a seed may replace wholesale; add a key here when the state grows a list.
+const SEEDABLE_LISTS = ['equbs', 'equbTypes', 'equbCategories'] as const;
+
+const PUSH_KINDS: readonly unknown[] = ['foreground', 'opened'];
+
+function pushError(body: unknown): string | null {
+  if (!isRecord(body)) return 'body must be a JSON object';
+  if (!PUSH_KINDS.includes(body.kind)) return 'kind must be "foreground" or "opened"';
+  const { message } = body;
+  if (!isRecord(message) || !isRecord(message.data)) return 'message.data must be an object';
+  if (!Object.values(message.data).every((value) => typeof value === 'string')) {
+    return 'message.data values must be strings';
+  }
+  return null;
+}
+
+/** Test-only API: tests reset, seed and misconfigure the backend through it. */
+export function controlRoutes(state: BackendState, io: Server) {
+  return async (app: FastifyInstance): Promise<void> => {
+    // Test helpers often send a JSON content type with no body at all.
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+      try {
+        done(null, text === '' ? undefined : JSON.parse(text as string));
+      } catch {
+        done(Object.assign(new Error('body is not valid JSON'), { statusCode: 400 }));
+      }
+    });
+
+    app.post('/reset', async () => {
+      await resetState(state);
+      return { ok: true };
+    });
+
+    app.post('/seed', async (request, reply) => {
+      const body = request.body;
+      if (!isRecord(body)) return reply.code(400).send(failed('body must be a JSON object'));
+      const wrong = SEEDABLE_LISTS.find((key) => key in body && !Array.isArray(body[key]));
+      if (wrong) return reply.code(400).send(failed(`${wrong} must be an array`));
+
+      if ('branding' in body) state.branding = body.branding;
+      for (const key of SEEDABLE_LISTS) {
+        if (key in body) Object.assign(state, { [key]: body[key] });
+      }
+      return { ok: true };
+    });
+
+    app.post('/session', async (request, reply) => {
+      const raw = isRecord(request.body) ? request.body.phoneNumber : undefined;
+      const phoneNumber = typeof raw === 'string' ? normaliseEthiopianPhone(raw) : null;
+      const member = state.members.find((candidate) => candidate.phoneNumber === phoneNumber);
+      if (!member) return reply.code(404).send(failed('no demo member with that phone number'));
+      return { ...issueTokens(state, member.id), user: publicMember(member) };
+    });
+
+    app.get('/device-tokens', async () => state.deviceTokenUploads);
+
+    app.post('/faults', async (request, reply) => {
+      const fault = parseFault(request.body);
+      if (typeof fault === 'string') return reply.code(400).send(failed(fault));
+      state.faults.push(fault);
+      return { ok: true };
+    });
+
+    app.delete('/faults', async () => {
+      state.faults = [];
+      return { ok: true };
+    });
+
+    app.post('/push', async (request, reply) => {
+      const error = pushError(request.body);
+      if (error) return reply.code(400).send(failed(error));
+      const channel = io.of(SIM_PUSH_NAMESPACE);
+      channel.emit('push', request.body);
+      return { delivered: channel.sockets.size };
+    });
+  };
+}
