@@ -102,7 +102,7 @@ function responseKey(response: Notifications.NotificationResponse): string {
 
 function markRouted(key: string): void {
   routedResponses.add(key);
-  // A JS reload in the same process would otherwise route the last tap again.
+  // The native side keeps the last response; a routed one must not come back from a later read.
   try {
     Notifications.clearLastNotificationResponse();
   } catch {
