@@ -4,10 +4,10 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],
-  ['type check', 'npx', ['tsc', '--noEmit']],
-  ['unit and integration tests', 'npx', ['jest', '--ci']],
+  ['types (tsc)', 'npx', ['tsc', '--noEmit']],
+  ['jest (unit and loopback integration)', 'npx', ['jest', '--ci']],
   ['web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']],
-  ['browser flows', 'npx', ['playwright', 'test']],
+  ['browser flows (playwright)', 'npx', ['playwright', 'test']],
   ['android checks', 'node', ['scripts/android_checks.mjs']],
 ];
 
