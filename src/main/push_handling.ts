@@ -1,3 +1,5 @@
+import { StackActions } from '@react-navigation/native';
+
 import { logger } from '../utils/logger';
 import { _navigatorKey } from './navigator_key';
 
@@ -91,11 +93,7 @@ export function _handleNotificationNavigation(data: Record<string, unknown>): vo
     logger.warn(`Notification target ${target.screen} is not available in this build`);
     return;
   }
-  // The stack's param list grows with the screens; push by name from outside any screen.
-  (_navigatorKey as unknown as { dispatch(action: object): void }).dispatch({
-    type: 'PUSH',
-    payload: { name: target.screen, params: target.params },
-  });
+  _navigatorKey.dispatch(StackActions.push(target.screen, target.params));
 }
 
 /** The payload of a tapped local notification: a JSON map, anything else gives an empty map. */

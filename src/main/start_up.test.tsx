@@ -75,6 +75,21 @@ describe('startUp', () => {
   });
 });
 
+it('routes a tapped notification once the navigator is ready, and ignores one before', async () => {
+  pushTwin.setInitialMessage({ data: { type: 'Notice' } });
+  const started = startUp(pushAdapter);
+  await started;
+  // The launch message came before any screen existed: nothing was opened, nothing thrown.
+  expect(consoleGuard.output()).not.toMatch(/not available/);
+
+  render(<Root startUp={started} />);
+  await screen.findByText('Sendaro Equb');
+  pushTwin.deliverForeground({ data: { type: 'Notice' }, notification: { title: 'Hi' } });
+  await act(async () => undefined);
+  act(() => pushTwin.tapLocalNotification());
+  expect(consoleGuard.output()).toMatch(/NotificationScreen is not available/);
+});
+
 describe('the app locale', () => {
   function LocaleProbe() {
     return <Text>{localeTag(useAppLocale())}</Text>;
