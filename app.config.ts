@@ -15,7 +15,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '0.1.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
   platforms: ['android', 'web'],
   android: {
     package: env('ANDROID_PACKAGE') ?? 'et.sendaro.equb',
