@@ -22,9 +22,21 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(ROOT, 'package.json'));
 const { XML } = require('expo/config-plugins');
 
-// expo@56 ships the SDK 57 template as expo/template.tgz, so the template is named; prebuild
-// fetches it with npm (registry or npm cache) even under EXPO_OFFLINE.
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+// expo@56 ships the SDK 57 template as expo/template.tgz, so the SDK 56 template is a pinned
+// devDependency, packed to a local tarball: prebuild then needs no network (a named template is
+// fetched from the registry even under EXPO_OFFLINE).
+const TEMPLATE = 'expo-template-bare-minimum';
+
+function packTemplate() {
+  const dir = makeTemp('sendaro-template-');
+  const result = spawnSync(
+    'npm',
+    ['pack', join(ROOT, 'node_modules', TEMPLATE), '--pack-destination', dir, '--json'],
+    { encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`npm pack ${TEMPLATE} failed:\n${result.stderr}`);
+  return join(dir, JSON.parse(result.stdout)[0].filename);
+}
 const PROJECT_FILES = [
   'app.config.ts',
   'app.json',
@@ -305,9 +317,10 @@ async function checkManifest(copy) {
 }
 
 async function checkPrebuild() {
-  console.log(`\nPrebuild (template ${TEMPLATE}) without push credentials`);
+  const template = packTemplate();
+  console.log(`\nPrebuild (template ${template}) without push credentials`);
   const copy = copyProject();
-  const args = ['prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE];
+  const args = ['prebuild', '--platform', 'android', '--no-install', '--template', template];
   run(args, { cwd: copy, env: { GOOGLE_SERVICES_JSON: '' } });
   const app = join(copy, 'android', 'app');
   check(
