@@ -14,7 +14,9 @@ function readPort(raw: string | undefined): number {
 async function main(): Promise<void> {
   const testMode = process.env.SENDARO_TEST_MODE === '1';
   const webRoot = process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : undefined;
-  const backend = await buildServer({ testMode, webRoot, logRequests: true });
+  // Request logs are for debugging the backend itself: LOG_REQUESTS=1.
+  const logRequests = process.env.LOG_REQUESTS === '1';
+  const backend = await buildServer({ testMode, webRoot, logRequests });
   const url = await backend.listen(readPort(process.env.PORT), process.env.HOST ?? '127.0.0.1');
 
   console.log(
