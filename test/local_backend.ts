@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { overrideSettingsForTests } from '../src/config/settings';
+import { consoleGuard } from './console_guard';
 
 const root = path.resolve(__dirname, '..');
 
@@ -87,7 +88,18 @@ export async function startLocalBackend(): Promise<LocalBackend> {
     fault: async (fault) => {
       await control('POST', '/faults', fault);
     },
-    session: (phoneNumber) => control('POST', '/session', { phoneNumber }),
+    session: async (phoneNumber) => {
+      const session = await control<Awaited<ReturnType<LocalBackend['session']>>>(
+        'POST',
+        '/session',
+        {
+          phoneNumber,
+        },
+      );
+      // Any token the backend issues must never reach the console.
+      consoleGuard.watch(session.accessToken, session.refreshToken);
+      return session;
+    },
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
