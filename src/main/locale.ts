@@ -1,7 +1,3 @@
-/** The languages the app carries, by the code stored under `language_code`. */
-export const languageCodes = ['en', 'am', 'fr', 'es'] as const;
-export type LanguageCode = (typeof languageCodes)[number];
-
 /** Supported locales, in order; the first is the fallback. */
 export const supportedLocales = [
   { languageCode: 'en', countryCode: 'US' },
