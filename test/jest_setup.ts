@@ -22,6 +22,8 @@ jest.mock('../src/platform/key_value_store', () =>
   require('../src/platform/key_value_store.memory'),
 );
 jest.mock('../src/platform/secure_store', () => require('../src/platform/secure_store.memory'));
+jest.mock('../src/platform/connectivity', () => require('../src/platform/connectivity.memory'));
+jest.mock('../src/platform/permissions', () => require('../src/platform/permissions.memory'));
 
 // The bundle gets its settings from app.config.ts at build time; give tests the same ones.
 jest.mock('expo-constants', () => {

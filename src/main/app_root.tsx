@@ -1,12 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LanguageProvider } from '../provider/language_provider';
 import { ThemeProvider } from '../provider/theme_provider';
+import { LanguageSelection } from '../screens/language_selection';
+import { makePlainScreen } from '../screens/plain_screen';
 import { SplashScreen } from '../screens/splash_screen';
+import { AppLocalizationProvider } from '../utils/app_localizations';
+import { SnackBarHost } from '../utils/custom_snack_bar';
+import { DialogHost } from '../utils/dialog_host';
+import { loadFonts } from '../utils/fonts';
 import { PrefUtils } from '../utils/pref_utils';
 import { registeredHolders } from './holders';
 import { resolveLocale, type SupportedLocale } from './locale';
@@ -18,12 +24,10 @@ import { WatchedRegistry, WatchedRegistryProvider } from './watched_registry';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const LocaleContext = createContext<SupportedLocale>(resolveLocale(undefined));
-
-/** The locale the app root is showing. */
-export function useLocale(): SupportedLocale {
-  return useContext(LocaleContext);
-}
+// Screens that later work replaces; each shows its own name until then.
+const LoginScreen = makePlainScreen('LoginScreen');
+const LoginScreenWithPin = makePlainScreen('LoginScreenWithPin');
+const HomeScreen = makePlainScreen('HomeScreen');
 
 /** The locale from the stored language code; redraws the caller when the theme or language changes. */
 export function useAppLocale(): SupportedLocale {
@@ -37,15 +41,21 @@ function LocalizedRoot() {
   const locale = useAppLocale();
 
   return (
-    <LocaleContext.Provider value={locale}>
+    <AppLocalizationProvider locale={locale}>
       <PaperProvider theme={appTheme}>
         <NavigationContainer ref={_navigatorKey}>
           <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="SplashScreen" component={SplashScreen} />
+            <Stack.Screen name="LanguageSelection" component={LanguageSelection} />
+            <Stack.Screen name="LoginScreen" component={LoginScreen} />
+            <Stack.Screen name="LoginScreenWithPin" component={LoginScreenWithPin} />
+            <Stack.Screen name="HomeScreen" component={HomeScreen} />
           </Stack.Navigator>
         </NavigationContainer>
+        <DialogHost />
+        <SnackBarHost />
       </PaperProvider>
-    </LocaleContext.Provider>
+    </AppLocalizationProvider>
   );
 }
 
@@ -74,6 +84,9 @@ export function AppRoot(props: {
   stateRegistry?: StateRegistry;
   watchedRegistry?: WatchedRegistry;
 }) {
+  useEffect(() => {
+    void loadFonts();
+  }, []);
   return (
     <Registries stateRegistry={props.stateRegistry} watchedRegistry={props.watchedRegistry}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

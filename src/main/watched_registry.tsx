@@ -20,8 +20,18 @@ interface Entry {
   listeners: Set<() => void>;
 }
 
+/** A value given in place of a watched value's computation, as [value, result]. */
+export type WatchedOverride = readonly [WatchedValue<unknown>, unknown];
+
 export class WatchedRegistry {
   private readonly entries = new Map<WatchedValue<unknown>, Entry>();
+
+  /** Overridden values are ready at once and never computed (previews, tests). */
+  constructor(overrides: Iterable<WatchedOverride> = []) {
+    for (const [value, result] of overrides) {
+      this.entries.set(value, { state: { status: 'ready', value: result }, listeners: new Set() });
+    }
+  }
 
   private entry(value: WatchedValue<unknown>): Entry {
     let entry = this.entries.get(value);

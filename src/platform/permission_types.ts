@@ -1,0 +1,6 @@
+export type PermissionAnswer = 'granted' | 'denied';
+
+export interface PermissionRequests {
+  requestCamera(): Promise<PermissionAnswer>;
+  requestStorage(): Promise<PermissionAnswer>;
+}

@@ -1,0 +1,31 @@
+import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { Urbanist_500Medium } from '@expo-google-fonts/urbanist/500Medium';
+import { Urbanist_600SemiBold } from '@expo-google-fonts/urbanist/600SemiBold';
+import { loadAsync } from 'expo-font';
+
+import { logger } from './logger';
+
+/** The font families the screens name; each family is one weight. */
+export const fonts = {
+  urbanistMedium: 'Urbanist_500Medium',
+  urbanistSemiBold: 'Urbanist_600SemiBold',
+  poppinsRegular: 'Poppins_400Regular',
+  poppinsBold: 'Poppins_700Bold',
+  montserratMedium: 'Montserrat_500Medium',
+} as const;
+
+/**
+ * Loads the fonts in the background. Nothing waits for them: text drawn before they arrive
+ * uses the system font, and Ethiopic text always does (these fonts have no Ethiopic letters).
+ */
+export function loadFonts(): Promise<void> {
+  return loadAsync({
+    [fonts.urbanistMedium]: Urbanist_500Medium,
+    [fonts.urbanistSemiBold]: Urbanist_600SemiBold,
+    [fonts.poppinsRegular]: Poppins_400Regular,
+    [fonts.poppinsBold]: Poppins_700Bold,
+    [fonts.montserratMedium]: Montserrat_500Medium,
+  }).catch((error: unknown) => logger.warn('Fonts could not be loaded', error));
+}

@@ -1,0 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+
+import { usePrimaryColor } from '../provider/branding_provider';
+import { showDialog, type DialogHandle } from './dialog_host';
+import { ThreeRotatingDots } from './loading_animations';
+import { useScale } from './scale';
+import { withOpacity } from './colors';
+
+/** The waiting overlay while a request runs. */
+export function WaitingProgressPage() {
+  const color = usePrimaryColor();
+  const scale = useScale();
+  return (
+    <View style={styles.page} accessibilityLabel="Please wait">
+      <ThreeRotatingDots size={scale.w(30)} color={color} />
+    </View>
+  );
+}
+
+/** Shows the overlay as a dialog that nothing but its opener closes. */
+export function showWaitingDialog(): DialogHandle {
+  return showDialog(() => <WaitingProgressPage />, {
+    dismissible: false,
+    barrierColor: 'transparent',
+  });
+}
+
+const styles = StyleSheet.create({
+  page: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity('#000000', 0.2),
+  },
+});
