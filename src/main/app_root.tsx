@@ -25,7 +25,7 @@ import { WatchedRegistry, WatchedRegistryProvider } from './watched_registry';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Screens that later work replaces; each shows its own name until then.
-const LoginScreen = makePlainScreen('LoginScreen');
+const LoginScreen = makePlainScreen('LoginScreen', { checksNetwork: true });
 const LoginScreenWithPin = makePlainScreen('LoginScreenWithPin');
 const HomeScreen = makePlainScreen('HomeScreen');
 
