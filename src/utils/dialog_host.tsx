@@ -114,6 +114,7 @@ export function DialogHost() {
             style={[StyleSheet.absoluteFill, { backgroundColor: dialog.barrierColor }]}
             onPress={dialog.dismissible ? dialog.close : undefined}
             accessible={false}
+            testID="dialog-barrier"
             importantForAccessibility="no"
           />
           {dialog.render(dialog.close)}
