@@ -40,10 +40,11 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
     rows.set(rgba.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
   }
 
+  // Level 9: the same encoder writes the bundled app images, where bytes matter more than time.
   return Buffer.concat([
     SIGNATURE,
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

@@ -40,7 +40,8 @@ function LanguageTile(props: {
       onPress={props.onPress}
       accessibilityRole="radio"
       accessibilityLabel={props.name}
-      accessibilityState={{ selected: props.selected, checked: props.selected }}
+      aria-checked={props.selected}
+      aria-selected={props.selected}
     >
       <Animated.View
         style={[

@@ -20,7 +20,7 @@ function RaisedButton(props: RaisedButtonProps) {
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       style={({ pressed }) => [
         styles.button,
         { height: scale.h(49), backgroundColor: props.backgroundColor },

@@ -37,7 +37,7 @@ function Tab(props: { label: string; icon: IconName; selected: boolean; onPress:
       onPress={props.onPress}
       accessibilityRole="tab"
       accessibilityLabel={props.label}
-      accessibilityState={{ selected: props.selected }}
+      aria-selected={props.selected}
     >
       <Animated.View
         style={{

@@ -23,7 +23,8 @@ export function CustomListItem(props: CustomListItemProps) {
       onPress={props.onPress}
       accessibilityRole="radio"
       accessibilityLabel={props.text}
-      accessibilityState={{ selected: props.selected, checked: props.selected }}
+      aria-checked={props.selected}
+      aria-selected={props.selected}
       style={[
         styles.card,
         {
