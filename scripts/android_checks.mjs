@@ -54,16 +54,17 @@ const P = (name) => `android.permission.${name}`;
 // What prebuild writes into the app's own manifest.
 const MAIN_PERMISSIONS = [P('INTERNET'), P('POST_NOTIFICATIONS'), P('VIBRATE')];
 // The app's manifest merged with the autolinked libraries' source manifests: expo-notifications
-// re-arms scheduled notifications after boot; netinfo reads the connection type.
+// re-arms scheduled notifications after boot; netinfo reads the connection type; the image
+// picker takes photos of receipts, ID cards and profile pictures.
 const MERGED_PERMISSIONS = [
   ...MAIN_PERMISSIONS,
   P('RECEIVE_BOOT_COMPLETED'),
   P('ACCESS_NETWORK_STATE'),
   P('ACCESS_WIFI_STATE'),
+  P('CAMERA'),
 ];
 const NEVER = [
   P('RECORD_AUDIO'),
-  P('CAMERA'),
   P('SYSTEM_ALERT_WINDOW'),
   P('READ_EXTERNAL_STORAGE'),
   P('WRITE_EXTERNAL_STORAGE'),

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { brandingRecord, renderInApp } from '../../test/render_app';
 import { CustomLogoutButton, CustomTextButton } from './buttons';
@@ -12,8 +12,8 @@ import { StyledTabs } from './styled_tabs';
 import { PasswordTextField } from './text_fields';
 import { TextController } from './text_controller';
 
-const backgroundOf = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as never)?.backgroundColor;
+const backgroundOf = (element: { props: { style?: StyleProp<ViewStyle> } }) =>
+  StyleSheet.flatten(element.props.style)?.backgroundColor;
 
 describe('CustomTextButton', () => {
   it.each([
