@@ -3,6 +3,8 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { Urbanist_500Medium } from '@expo-google-fonts/urbanist/500Medium';
 import { Urbanist_600SemiBold } from '@expo-google-fonts/urbanist/600SemiBold';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { loadAsync } from 'expo-font';
 
 import { logger } from './logger';
@@ -19,9 +21,13 @@ export const fonts = {
 /**
  * Loads the fonts in the background. Nothing waits for them: text drawn before they arrive
  * uses the system font, and Ethiopic text always does (these fonts have no Ethiopic letters).
+ * The icon fonts come too: otherwise the web build fetches each on its first icon, and an icon
+ * first drawn offline (the connectivity dialog) would stay blank.
  */
 export function loadFonts(): Promise<void> {
   return loadAsync({
+    ...MaterialIcons.font,
+    ...MaterialCommunityIcons.font,
     [fonts.urbanistMedium]: Urbanist_500Medium,
     [fonts.urbanistSemiBold]: Urbanist_600SemiBold,
     [fonts.poppinsRegular]: Poppins_400Regular,
