@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
@@ -51,7 +51,7 @@ export function CheckNetwork(props: CheckNetworkProps) {
       style={[styles.card, { marginHorizontal: scale.w(40), height: scale.h(420) }]}
       accessibilityRole="alert"
     >
-      <MaterialIcons name="wifi-off" size={scale.sp(60)} color={theme.colors.primary} />
+      <MaterialCommunityIcons name="wifi-off" size={scale.sp(60)} color={theme.colors.primary} />
       <Text style={[styles.title, { fontSize: scale.sp(20) }]}>{tr('lbl_enable_internet')}</Text>
       <Text style={[styles.message, { fontSize: scale.sp(15) }]}>
         {tr('lbl_your_internet_seems')}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { useScale } from './scale';
 export interface ConfirmationDialogProps {
   title: string;
   message: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
   color: string;
   closingLine: string;
   /** OK: the caller closes the dialog and opens the home screen. */
@@ -23,7 +23,7 @@ export function ConfirmationDialog(props: ConfirmationDialogProps) {
   return (
     <View style={[styles.card, { marginHorizontal: scale.w(40) }]} accessibilityRole="alert">
       <View style={styles.title}>
-        <MaterialIcons name={props.icon} size={scale.sp(30)} color={props.color} />
+        <MaterialCommunityIcons name={props.icon} size={scale.sp(30)} color={props.color} />
         <Text style={[styles.titleText, { color: props.color, fontSize: scale.sp(18) }]}>
           {props.title}
         </Text>

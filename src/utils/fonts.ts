@@ -4,7 +4,6 @@ import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { Urbanist_500Medium } from '@expo-google-fonts/urbanist/500Medium';
 import { Urbanist_600SemiBold } from '@expo-google-fonts/urbanist/600SemiBold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { loadAsync } from 'expo-font';
 
 import { logger } from './logger';
@@ -26,7 +25,6 @@ export const fonts = {
  */
 export function loadFonts(): Promise<void> {
   return loadAsync({
-    ...MaterialIcons.font,
     ...MaterialCommunityIcons.font,
     [fonts.urbanistMedium]: Urbanist_500Medium,
     [fonts.urbanistSemiBold]: Urbanist_600SemiBold,

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
@@ -101,8 +101,8 @@ export function PasswordTextField(props: PasswordTextFieldProps) {
         hitSlop={8}
         style={styles.eye}
       >
-        <MaterialIcons
-          name={obscured ? 'visibility' : 'visibility-off'}
+        <MaterialCommunityIcons
+          name={obscured ? 'eye' : 'eye-off'}
           size={scale.sp(22)}
           color={colors.hint}
         />
