@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { brandingRecord, renderInApp } from '../../test/render_app';
+import { brandingRecord, renderAppRoot, renderInApp } from '../../test/render_app';
 import { CustomLogoutButton, CustomTextButton } from './buttons';
+import { showConfirmationDialog } from './confirmation_dialog';
 import { BottomCurveClipper } from './curved_app_bar';
 import { CustomBottomNavigationBar } from './custom_bottom_navigation_bar';
 import { CustomListItem } from './custom_list_item';
 import { CustomSnackBar, pendingSnackBars, SNACK_BAR_DURATION_MS } from './custom_snack_bar';
-import { showDialog } from './dialog_host';
+import { openDialogCount, showDialog } from './dialog_host';
 import { StyledTabs } from './styled_tabs';
 import { PasswordTextField } from './text_fields';
 import { TextController } from './text_controller';
@@ -166,4 +167,22 @@ describe('dialogs and snack bars', () => {
       jest.useRealTimers();
     }
   });
+});
+
+it('the confirmation dialog shows its texts and OK leads to the home screen', async () => {
+  renderAppRoot({ branding: null });
+  await act(async () => undefined);
+  act(() =>
+    showConfirmationDialog({
+      title: 'Request Accepted',
+      message: 'You have successfully accepted the request',
+      icon: 'check-circle',
+      color: '#19A44A',
+      closingLine: 'Thank you',
+    }),
+  );
+  expect(screen.getByText('Request Accepted')).toHaveStyle({ color: '#19A44A' });
+  fireEvent.press(screen.getByText('OK'));
+  expect(openDialogCount()).toBe(0);
+  expect(await screen.findByText('HomeScreen')).toBeTruthy();
 });

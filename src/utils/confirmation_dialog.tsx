@@ -2,8 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { StackActions } from '@react-navigation/native';
+
+import { _navigatorKey } from '../main/navigator_key';
 import { useTr } from './app_localizations';
 import { colors } from './colors';
+import { showDialog } from './dialog_host';
 import { useScale } from './scale';
 
 export interface ConfirmationDialogProps {
@@ -49,3 +53,16 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   ok: { fontWeight: '700' },
 });
+
+/** Shows the dialog; OK closes it and opens the home screen on top. */
+export function showConfirmationDialog(props: Omit<ConfirmationDialogProps, 'onOk'>): void {
+  showDialog((close) => (
+    <ConfirmationDialog
+      {...props}
+      onOk={() => {
+        close();
+        if (_navigatorKey.isReady()) _navigatorKey.dispatch(StackActions.push('HomeScreen'));
+      }}
+    />
+  ));
+}
