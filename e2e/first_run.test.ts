@@ -81,6 +81,17 @@ test('without a branding record the splash shows its own name and logo; Amharic 
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText('LoginScreen', { exact: true })).toBeVisible();
   await expect(page.getByText(amharic.lbl_welcome_to_orvanta_equb!)).toBeVisible();
+  // Ethiopic letters get the bundled font even where the browser has none of its own.
+  await expect
+    .poll(() => page.evaluate(() => document.fonts.check('16px Helvetica', 'ሀ')))
+    .toBe(true);
+  expect(
+    await page.evaluate(() =>
+      [...document.fonts].some(
+        (face) => face.status === 'loaded' && face.unicodeRange.includes('U+1200'),
+      ),
+    ),
+  ).toBe(true);
   expect(await page.evaluate(() => localStorage.getItem('prefs.language_code'))).toBe('"am"');
 });
 

@@ -6,6 +6,7 @@ import { Urbanist_600SemiBold } from '@expo-google-fonts/urbanist/600SemiBold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { loadAsync } from 'expo-font';
 
+import { installEthiopicFallback } from './ethiopic_fallback';
 import { logger } from './logger';
 
 /** The font families the screens name; each family is one weight. */
@@ -24,6 +25,7 @@ export const fonts = {
  * first drawn offline (the connectivity dialog) would stay blank.
  */
 export function loadFonts(): Promise<void> {
+  installEthiopicFallback(Object.values(fonts));
   return loadAsync({
     ...MaterialCommunityIcons.font,
     [fonts.urbanistMedium]: Urbanist_500Medium,
