@@ -86,11 +86,13 @@ test('without a branding record the splash shows its own name and logo; Amharic 
     .poll(() => page.evaluate(() => document.fonts.check('16px Helvetica', 'ሀ')))
     .toBe(true);
   expect(
-    await page.evaluate(() =>
-      [...document.fonts].some(
-        (face) => face.status === 'loaded' && face.unicodeRange.includes('U+1200'),
-      ),
-    ),
+    await page.evaluate(() => {
+      let found = false;
+      document.fonts.forEach((face) => {
+        if (face.status === 'loaded' && face.unicodeRange.includes('U+1200')) found = true;
+      });
+      return found;
+    }),
   ).toBe(true);
   expect(await page.evaluate(() => localStorage.getItem('prefs.language_code'))).toBe('"am"');
 });
