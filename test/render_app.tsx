@@ -1,18 +1,14 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppRoot, Registries, useAppLocale } from '../src/main/app_root';
+import { AppRoot, AppShell } from '../src/main/app_root';
 import { registeredHolders } from '../src/main/holders';
 import { StateRegistry } from '../src/main/state_registry';
-import { appTheme } from '../src/main/theme';
 import { WatchedRegistry } from '../src/main/watched_registry';
 import type { Branding } from '../src/models/branding_model';
 import { brandingProvider } from '../src/provider/branding_provider';
-import { AppLocalizationProvider } from '../src/utils/app_localizations';
-import { clearSnackBars, SnackBarHost } from '../src/utils/custom_snack_bar';
-import { closeAllDialogs, DialogHost } from '../src/utils/dialog_host';
+import { clearSnackBars } from '../src/utils/custom_snack_bar';
+import { closeAllDialogs } from '../src/utils/dialog_host';
 
 export interface AppOptions {
   /** The branding record the screens see at once; none when null. Fetched for real when absent. */
@@ -29,29 +25,15 @@ function registries(options: AppOptions) {
   return { stateRegistry, watchedRegistry };
 }
 
-function Localized(props: { children: ReactElement }) {
-  return (
-    <AppLocalizationProvider locale={useAppLocale()}>{props.children}</AppLocalizationProvider>
-  );
-}
-
 /** Renders an element inside the app's providers, with the dialog and snack-bar hosts. */
 export function renderInApp(element: ReactElement, options: AppOptions = {}) {
   closeAllDialogs();
   clearSnackBars();
   const { stateRegistry, watchedRegistry } = registries(options);
   const result = render(
-    <Registries stateRegistry={stateRegistry} watchedRegistry={watchedRegistry}>
-      <SafeAreaProvider>
-        <Localized>
-          <PaperProvider theme={appTheme}>
-            {element}
-            <DialogHost />
-            <SnackBarHost />
-          </PaperProvider>
-        </Localized>
-      </SafeAreaProvider>
-    </Registries>,
+    <AppShell stateRegistry={stateRegistry} watchedRegistry={watchedRegistry}>
+      {element}
+    </AppShell>,
   );
   return { ...result, stateRegistry };
 }

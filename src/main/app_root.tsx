@@ -37,25 +37,32 @@ export function useAppLocale(): SupportedLocale {
   return resolveLocale(new PrefUtils().getLanguageCode());
 }
 
-function LocalizedRoot() {
+/** Texts, theme and the dialog and snack-bar hosts around the given screens. */
+function LocalizedShell(props: { children: ReactNode }) {
   const locale = useAppLocale();
 
   return (
     <AppLocalizationProvider locale={locale}>
       <PaperProvider theme={appTheme}>
-        <NavigationContainer ref={_navigatorKey}>
-          <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="SplashScreen" component={SplashScreen} />
-            <Stack.Screen name="LanguageSelection" component={LanguageSelection} />
-            <Stack.Screen name="LoginScreen" component={LoginScreen} />
-            <Stack.Screen name="LoginScreenWithPin" component={LoginScreenWithPin} />
-            <Stack.Screen name="HomeScreen" component={HomeScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        {props.children}
         <DialogHost />
         <SnackBarHost />
       </PaperProvider>
     </AppLocalizationProvider>
+  );
+}
+
+function Screens() {
+  return (
+    <NavigationContainer ref={_navigatorKey}>
+      <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="SplashScreen" component={SplashScreen} />
+        <Stack.Screen name="LanguageSelection" component={LanguageSelection} />
+        <Stack.Screen name="LoginScreen" component={LoginScreen} />
+        <Stack.Screen name="LoginScreenWithPin" component={LoginScreenWithPin} />
+        <Stack.Screen name="HomeScreen" component={HomeScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
 
@@ -80,18 +87,29 @@ export function Registries(props: {
   );
 }
 
-export function AppRoot(props: {
+interface RegistryProps {
   stateRegistry?: StateRegistry;
   watchedRegistry?: WatchedRegistry;
-}) {
+}
+
+/** Everything the screens rely on, around the given content (the screens, or one view in tests). */
+export function AppShell(props: RegistryProps & { children: ReactNode }) {
+  return (
+    <Registries stateRegistry={props.stateRegistry} watchedRegistry={props.watchedRegistry}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <LocalizedShell>{props.children}</LocalizedShell>
+      </SafeAreaProvider>
+    </Registries>
+  );
+}
+
+export function AppRoot(props: RegistryProps) {
   useEffect(() => {
     void loadFonts();
   }, []);
   return (
-    <Registries stateRegistry={props.stateRegistry} watchedRegistry={props.watchedRegistry}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <LocalizedRoot />
-      </SafeAreaProvider>
-    </Registries>
+    <AppShell stateRegistry={props.stateRegistry} watchedRegistry={props.watchedRegistry}>
+      <Screens />
+    </AppShell>
   );
 }
