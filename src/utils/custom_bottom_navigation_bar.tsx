@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -58,7 +58,7 @@ function Tab(props: { label: string; icon: IconName; selected: boolean; onPress:
           color={colors.white}
         />
       </Animated.View>
-      <Animated.Text
+      <Text
         style={[
           styles.label,
           props.selected
@@ -68,7 +68,7 @@ function Tab(props: { label: string; icon: IconName; selected: boolean; onPress:
         numberOfLines={1}
       >
         {props.label}
-      </Animated.Text>
+      </Text>
     </Pressable>
   );
 }

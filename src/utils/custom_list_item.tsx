@@ -17,7 +17,7 @@ export interface CustomListItemProps {
 /** A selectable card: the picture on the left, the text on the right. */
 export function CustomListItem(props: CustomListItemProps) {
   const scale = useScale();
-  const image = props.imagePath === '' ? undefined : imageAsset(props.imagePath);
+  const image = imageAsset(props.imagePath);
   return (
     <Pressable
       onPress={props.onPress}

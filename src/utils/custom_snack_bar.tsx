@@ -1,8 +1,8 @@
-import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { useScale } from './scale';
+import { SharedValue, useSharedValue } from './shared_value';
 
 /** How long one snack bar stays, as the platform's own does. */
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -17,21 +17,15 @@ interface SnackBarMessage {
 }
 
 // A new snack bar waits for the one showing to go: nothing replaces a result already shown.
-let queue: readonly SnackBarMessage[] = [];
+const queue = new SharedValue<readonly SnackBarMessage[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: readonly SnackBarMessage[]): void {
-  queue = next;
-  for (const listener of [...listeners]) listener();
-}
 
 function enqueue(message: string, color: string, floating: boolean): void {
-  publish([...queue, { id: nextId++, message, color, floating }]);
+  queue.set([...queue.value, { id: nextId++, message, color, floating }]);
 }
 
 function dismiss(id: number): void {
-  publish(queue.filter((entry) => entry.id !== id));
+  queue.set(queue.value.filter((entry) => entry.id !== id));
 }
 
 export const CustomSnackBar = {
@@ -48,21 +42,16 @@ export function showPlainSnackBar(message: string): void {
 
 /** The messages waiting or showing, the first is on screen. */
 export function pendingSnackBars(): readonly string[] {
-  return queue.map((entry) => entry.message);
+  return queue.value.map((entry) => entry.message);
 }
 
 export function clearSnackBars(): void {
-  publish([]);
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  queue.set([]);
 }
 
 /** Shows the queued snack bars one after another; the app root holds one. */
 export function SnackBarHost() {
-  const current = useSyncExternalStore(subscribe, () => queue[0]);
+  const current = useSharedValue(queue)[0];
   const scale = useScale();
   if (!current) return null;
   const margin = current.floating ? scale.w(16) : 0;

@@ -1,7 +1,8 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { withOpacity } from './colors';
+import { SharedValue, useSharedValue } from './shared_value';
 
 export interface DialogOptions {
   /** Whether a tap outside the dialog or the back button closes it. */
@@ -25,14 +26,8 @@ interface OpenDialog {
 }
 
 // Dialogs open over whatever screen is showing, like routes stacked above the screens.
-let openDialogs: readonly OpenDialog[] = [];
+const openDialogs = new SharedValue<readonly OpenDialog[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: readonly OpenDialog[]): void {
-  openDialogs = next;
-  for (const listener of [...listeners]) listener();
-}
 
 /** Opens a dialog on top of the screens and of any dialog already open. */
 export function showDialog(
@@ -46,11 +41,11 @@ export function showDialog(
   const close = () => {
     if (!open) return;
     open = false;
-    publish(openDialogs.filter((dialog) => dialog.id !== id));
+    openDialogs.set(openDialogs.value.filter((dialog) => dialog.id !== id));
     resolveClosed();
   };
-  publish([
-    ...openDialogs,
+  openDialogs.set([
+    ...openDialogs.value,
     {
       id,
       render,
@@ -70,31 +65,26 @@ export function showDialog(
 
 /** Closes the topmost dialog, if any. */
 export function closeTopDialog(): void {
-  openDialogs.at(-1)?.close();
+  openDialogs.value.at(-1)?.close();
 }
 
 export function openDialogCount(): number {
-  return openDialogs.length;
+  return openDialogs.value.length;
 }
 
 /** Closes every dialog (a fresh app root, tests). */
 export function closeAllDialogs(): void {
-  for (const dialog of [...openDialogs].reverse()) dialog.close();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  for (const dialog of [...openDialogs.value].reverse()) dialog.close();
 }
 
 /** Draws the open dialogs above the screens; the app root holds one. */
 export function DialogHost() {
-  const dialogs = useSyncExternalStore(subscribe, () => openDialogs);
+  const dialogs = useSharedValue(openDialogs);
 
   useEffect(() => {
     if (dialogs.length === 0) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      const top = openDialogs.at(-1);
+      const top = openDialogs.value.at(-1);
       if (top?.dismissible) top.close();
       return true;
     });

@@ -1,12 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+
+import { SharedValue, useSharedValue } from './shared_value';
 
 /** The text of one input field, readable by the screen at any time (like a form field's model). */
-export class TextController {
-  private value: string;
-  private readonly listeners = new Set<() => void>();
-
+export class TextController extends SharedValue<string> {
   constructor(initial = '') {
-    this.value = initial;
+    super(initial);
   }
 
   get text(): string {
@@ -14,18 +13,11 @@ export class TextController {
   }
 
   setText(next: string): void {
-    if (next === this.value) return;
-    this.value = next;
-    for (const listener of [...this.listeners]) listener();
+    if (next !== this.value) this.set(next);
   }
 
   addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  dispose(): void {
-    this.listeners.clear();
+    return this.subscribe(listener);
   }
 }
 
@@ -38,8 +30,5 @@ export function useTextController(initial = ''): TextController {
 
 /** The controller's text; the caller redraws when it changes. */
 export function useControllerText(controller: TextController): string {
-  return useSyncExternalStore(
-    (onChange) => controller.addListener(onChange),
-    () => controller.text,
-  );
+  return useSharedValue(controller);
 }
