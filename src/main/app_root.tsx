@@ -6,9 +6,17 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { LanguageProvider } from '../provider/language_provider';
 import { ThemeProvider } from '../provider/theme_provider';
+import { CreateNewPasswordScreen } from '../screens/create_new_password_screen';
+import { ForgetScreen } from '../screens/forget_screen';
 import { LanguageSelection } from '../screens/language_selection';
+import { LoginScreen } from '../screens/login_screen';
+import { LoginScreenWithPin } from '../screens/login_screen_with_pin';
+import { OtpVerificationScreen } from '../screens/otp_verification_screen';
 import { makePlainScreen } from '../screens/plain_screen';
+import { ResetPassword } from '../screens/reset_password';
+import { SignUpScreen } from '../screens/sign_up_screen';
 import { SplashScreen } from '../screens/splash_screen';
+import { TermsConditionsScreen } from '../screens/terms_conditions_screen';
 import { AppLocalizationProvider } from '../utils/app_localizations';
 import { SnackBarHost } from '../utils/custom_snack_bar';
 import { DialogHost } from '../utils/dialog_host';
@@ -25,8 +33,7 @@ import { WatchedRegistry, WatchedRegistryProvider } from './watched_registry';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Screens that later work replaces; each shows its own name until then.
-const LoginScreen = makePlainScreen('LoginScreen', { checksNetwork: true });
-const LoginScreenWithPin = makePlainScreen('LoginScreenWithPin');
+const PaymentArragement = makePlainScreen('PaymentArragement');
 const HomeScreen = makePlainScreen('HomeScreen');
 
 /** The locale from the stored language code; redraws the caller when the theme or language changes. */
@@ -60,6 +67,13 @@ function Screens() {
         <Stack.Screen name="LanguageSelection" component={LanguageSelection} />
         <Stack.Screen name="LoginScreen" component={LoginScreen} />
         <Stack.Screen name="LoginScreenWithPin" component={LoginScreenWithPin} />
+        <Stack.Screen name="OtpVerificationScreen" component={OtpVerificationScreen} />
+        <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
+        <Stack.Screen name="CreateNewPasswordScreen" component={CreateNewPasswordScreen} />
+        <Stack.Screen name="ForgetScreen" component={ForgetScreen} />
+        <Stack.Screen name="ResetPassword" component={ResetPassword} />
+        <Stack.Screen name="TermsConditionsScreen" component={TermsConditionsScreen} />
+        <Stack.Screen name="PaymentArragement" component={PaymentArragement} />
         <Stack.Screen name="HomeScreen" component={HomeScreen} />
       </Stack.Navigator>
     </NavigationContainer>
