@@ -322,3 +322,6 @@ export const extraKeysOfAmharicAndAfaanOromoo = [
 
 /** In the Tigrinya table only (besides the English keys it keeps). */
 export const extraKeysOfTigrinya = ['lbl_error_resetting_the_password', 'lbl_daily'];
+
+/** Texts the app added beyond the catalogue, present in every table. */
+export const appAddedKeys = ['lbl_pins_do_not_match'];

@@ -45,6 +45,7 @@ export const afaanOromooTranslation: TranslationTable = {
   lbl_your_new_pin_must_be: "Lakkoofsi iccitii haaraan keessan addaa fi dhuunfaa ta'uu qaba.",
   lbl_new_pin: 'Lakkoofsa iccitii haaraa',
   lbl_confirm_pin: 'Lakkoofsa iccitii mirkaneessi',
+  lbl_pins_do_not_match: 'Lakkoofsonni iccitii lamaan wal hin fakkaatan',
   lbl_done: 'Xumurame',
   lbl_welcome_back: 'Baga nagaan deebitan!',
   lbl_what_are_you_looking_for: 'Maal barbaadaa jirtan?',

@@ -127,6 +127,7 @@ export function amharicTranslations(settings: TableSettings): TranslationTable {
     lbl_your_new_pin_must_be: 'አዲሱ ፒንዎ ልዩ እና የግልዎ መሆን አለበት።',
     lbl_new_pin: 'አዲስ ፒን',
     lbl_confirm_pin: 'ፒን ያረጋግጡ',
+    lbl_pins_do_not_match: 'ሁለቱ ፒኖች አይመሳሰሉም',
     lbl_done: 'ተጠናቋል',
     lbl_welcome_back: 'እንኳን በደህና ተመለሱ!',
     lbl_what_are_you_looking_for: 'ምን እየፈለጉ ነው?',

@@ -145,6 +145,7 @@ export function englishTranslation(settings: TableSettings): TranslationTable {
     lbl_your_new_pin_must_be: 'Your new PIN must be unique and personal.',
     lbl_new_pin: 'New PIN',
     lbl_confirm_pin: 'Confirm PIN',
+    lbl_pins_do_not_match: 'The two PINs do not match',
     lbl_done: 'Done',
     lbl_welcome_back: 'Welcome back!',
     lbl_what_are_you_looking_for: 'What are you looking for?',

@@ -38,6 +38,7 @@ export const tigrignaTranslation: TranslationTable = {
   lbl_your_new_pin_must_be: 'ሓድሽ ምስጢራዊ ቁጽሪኹም ፍሉይን ናይ ውልቅኹምን ክኸውን ኣለዎ።',
   lbl_new_pin: 'ሓድሽ ምስጢራዊ ቁጽሪ',
   lbl_confirm_pin: 'ምስጢራዊ ቁጽሪ ኣረጋግጹ',
+  lbl_pins_do_not_match: 'ክልቲኦም ምስጢራዊ ቁጽርታት ኣይሰማምዑን',
   lbl_done: 'ተወዲኡ',
   lbl_welcome_back: 'እንቋዕ ብደሓን ተመለስኩም!',
   lbl_what_are_you_looking_for: 'እንታይ ትደልዩ ኣለኹም?',

@@ -1,4 +1,5 @@
 import {
+  appAddedKeys,
   extraKeysOfAmharicAndAfaanOromoo,
   extraKeysOfTigrinya,
   missingFromAfaanOromoo,
@@ -50,7 +51,7 @@ const tables: {
 
 describe('translation tables', () => {
   it('English holds every key once, with the settings quoted where the texts name them', () => {
-    expect(englishKeys).toHaveLength(304);
+    expect(englishKeys).toHaveLength(304 + appAddedKeys.length);
     expect(english.available_24_7).toBe('Available 24/7 at +251900111222');
     expect(english.lbl_equb_name).toBe('Equb Name: ');
     expect(english.lbl_payment_arrangement).toBe('Payment Arrangement');
