@@ -17,10 +17,13 @@ export function WaitingProgressPage() {
   );
 }
 
-/** Shows the overlay as a dialog that nothing but its opener closes. */
-export function showWaitingDialog(): DialogHandle {
+/**
+ * Shows the overlay as a dialog: by default nothing but its opener closes it; a dismissible one
+ * also closes on a tap outside or the back button.
+ */
+export function showWaitingDialog(options: { dismissible?: boolean } = {}): DialogHandle {
   return showDialog(() => <WaitingProgressPage />, {
-    dismissible: false,
+    dismissible: options.dismissible ?? false,
     barrierColor: 'transparent',
   });
 }
