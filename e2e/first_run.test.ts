@@ -61,7 +61,7 @@ test('continue without a choice shows the red prompt, and the next start skips t
   );
 
   await page.reload();
-  await expect(page.getByText('LoginScreenWithPin')).toBeVisible({ timeout: SPLASH_TO_CHOICE_MS });
+  await expect(page.getByText('Welcome back!')).toBeVisible({ timeout: SPLASH_TO_CHOICE_MS });
 });
 
 test('without a branding record the splash shows its own name and logo; Amharic carries on', async ({
@@ -79,8 +79,8 @@ test('without a branding record the splash shows its own name and logo; Amharic 
   await page.getByRole('radio', { name: 'አማርኛ' }).click();
   await expect(page.getByRole('radio', { name: 'አማርኛ' })).toBeChecked();
   await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByText('LoginScreen', { exact: true })).toBeVisible();
   await expect(page.getByText(amharic.lbl_welcome_to_orvanta_equb!)).toBeVisible();
+  await expect(page.getByRole('button', { name: amharic.lbl_send_code! })).toBeVisible();
   // Ethiopic letters get the bundled font even where the browser has none of its own.
   await expect
     .poll(() => page.evaluate(() => document.fonts.check('16px Helvetica', 'ሀ')))
@@ -132,5 +132,5 @@ test('the registration start opens the connectivity dialog offline and closes it
 
   await context.setOffline(false);
   await expect(page.getByText('Enable Internet')).toBeHidden();
-  await expect(page.getByText('LoginScreen', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send Code' })).toBeVisible();
 });

@@ -1,0 +1,133 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { collectConsole, freshStart } from './helpers';
+
+const ROUTED_MS = 6_000;
+
+interface SentCode {
+  to: string;
+  code: string;
+  purpose: 'otp' | 'reset';
+}
+
+/** A returning install: the splash goes straight to the PIN login. */
+async function openPinLogin(page: Page, request: APIRequestContext): Promise<void> {
+  await freshStart(page, request);
+  await page.evaluate(() => localStorage.setItem('session.isFirstTime', 'false'));
+  await page.reload();
+  await expect(page.getByText('Welcome back!')).toBeVisible({ timeout: ROUTED_MS });
+}
+
+/** The code the backend "sent" to a contact, as the member reads it from the message. */
+async function lastCodeSentTo(request: APIRequestContext, to: string): Promise<string> {
+  const outbox = (await (await request.get('/__control/outbox')).json()) as SentCode[];
+  const sent = outbox.filter((entry) => entry.to === to).at(-1);
+  expect(sent, `a code sent to ${to}`).toBeDefined();
+  return sent!.code;
+}
+
+async function logIn(page: Page, number: string, pin: string): Promise<void> {
+  await page.getByPlaceholder('Enter phone or email').fill(number);
+  await page.getByPlaceholder('PIN', { exact: true }).fill(pin);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+async function session(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(`session.${name}`), key);
+}
+
+test('a new member registers with a code, a wrong code is refused, and the new PIN logs in', async ({
+  page,
+  request,
+}) => {
+  const console = collectConsole(page);
+  await openPinLogin(page, request);
+  await page.getByRole('link', { name: 'Register' }).click();
+
+  await page.getByPlaceholder('Please enter phone or email').fill('0933445566');
+  await page.getByRole('button', { name: 'Send Code' }).click();
+  await expect(page.getByText('OTP Verification')).toBeVisible();
+  const code = await lastCodeSentTo(request, '+251933445566');
+
+  const wrong = code === '0000' ? '1111' : '0000';
+  await page.getByPlaceholder('Enter OTP').fill(wrong);
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await expect(page.getByText('Incorrect OTP, please try again.')).toBeVisible();
+
+  await page.getByPlaceholder('Enter OTP').fill(code);
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await expect(page.getByText('First Name')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '+251...' })).toHaveValue('+251933445566');
+  const [userName, firstName, lastName] = await page.getByRole('textbox').all();
+  await userName!.fill('meron.haile');
+  await firstName!.fill('Meron');
+  await lastName!.fill('Haile');
+  await page.getByRole('button', { name: 'Next' }).click();
+
+  await expect(page.getByText('Create New PIN')).toBeVisible();
+  await page.getByPlaceholder('New PIN').fill('2468');
+  await page.getByPlaceholder('Confirm PIN').fill('2468');
+  await page.getByRole('button', { name: 'Done' }).click();
+
+  await expect(page.getByText('Welcome back!')).toBeVisible();
+  await logIn(page, '0933445566', '2468');
+  await expect(page.getByText('HomeScreen')).toBeVisible();
+  expect(await session(page, 'isLoggedIn')).toBe('true');
+  expect(await session(page, 'phoneNumber')).toBe('"+251933445566"');
+  expect(await session(page, 'fullName')).toBe('"Meron Haile"');
+  expect(await session(page, 'accessToken')).toMatch(/^[0-9a-f]{64}$/);
+  expect(console.join('\n')).not.toContain(code);
+  expect(console.join('\n')).not.toContain('2468');
+});
+
+test('"Phone number exists." opens the PIN login, and the registration start shows it on return', async ({
+  page,
+  request,
+}) => {
+  await openPinLogin(page, request);
+  await page.getByRole('link', { name: 'Register' }).click();
+  await page.getByPlaceholder('Please enter phone or email').fill('0911223344');
+  await page.getByRole('button', { name: 'Send Code' }).click();
+  await expect(page.getByText('Welcome back!')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Phone number exists.')).toBeVisible();
+});
+
+test('a refused login shows the server reason in red, and a fresh login screen', async ({
+  page,
+  request,
+}) => {
+  await openPinLogin(page, request);
+  await logIn(page, '0911223344', '9999');
+  await expect(page.getByRole('alert').getByText('Invalid credentials')).toBeVisible();
+  await expect(page.getByPlaceholder('Enter phone or email')).toHaveValue('');
+  expect(await session(page, 'isLoggedIn')).toBeNull();
+  await logIn(page, '0911223344', '1234');
+  await expect(page.getByText('HomeScreen')).toBeVisible();
+});
+
+test('a forgotten PIN is recovered with a code and the new PIN logs in', async ({
+  page,
+  request,
+}) => {
+  await openPinLogin(page, request);
+  await page.getByRole('link', { name: 'Forget password?' }).click();
+  await page.getByPlaceholder('Phone or Email').fill('0922334455');
+  await page.getByRole('button', { name: 'Send Code' }).click();
+  await expect(page.getByText('OTP Verification')).toBeVisible();
+  const code = await lastCodeSentTo(request, '+251922334455');
+  await page.getByPlaceholder('Enter OTP').fill(code);
+  await page.getByRole('button', { name: 'Verify' }).click();
+
+  await expect(page.getByText('Reset Password')).toBeVisible();
+  await page.getByPlaceholder('New PIN').fill('8642');
+  await page.getByPlaceholder('Confirm PIN').fill('8642');
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByText('Password resetted successfully')).toBeVisible();
+  await expect(page.getByText('Welcome back!')).toBeVisible();
+
+  await logIn(page, '0922334455', '4321');
+  await expect(page.getByText('Invalid credentials').first()).toBeVisible();
+  await logIn(page, '0922334455', '8642');
+  await expect(page.getByText('HomeScreen')).toBeVisible();
+});
