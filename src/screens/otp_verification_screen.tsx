@@ -1,3 +1,174 @@
-import { makePlainScreen } from './plain_screen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { z } from 'zod';
 
-export const OtpVerificationScreen = makePlainScreen('OtpVerificationScreen');
+import { endpoints } from '../core/api_url';
+import { createHttpClient, send, type RequestResult } from '../core/request_result';
+import type { RootStackParamList } from '../main/routes';
+import { usePrimaryColor } from '../provider/branding_provider';
+import { useTr } from '../utils/app_localizations';
+import { BackArrowBox } from '../utils/back_arrow_box';
+import { CustomTextButton } from '../utils/buttons';
+import { colors } from '../utils/colors';
+import { registerSecret } from '../utils/logger';
+import { useScale } from '../utils/scale';
+import { showWaitingDialog } from '../utils/waiting_progress_page';
+import { AuthPage, LinkLine, TextLink } from './auth_page';
+import { useMounted } from './use_mounted';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'OtpVerificationScreen'>;
+
+/** How long the resend link stays disabled after a code was sent again. */
+export const RESEND_COUNTDOWN_SECONDS = 20;
+const CODE_LENGTH = 4;
+
+const registrationAnswer = z.object({ code: z.string().min(1) });
+const recoveryAnswer = z.object({ otp: z.string().min(1) });
+
+/** The new code of a successful resend, or none. */
+function resentCode(result: RequestResult, recoveryMode: boolean): string | undefined {
+  if (result.kind !== 'served' || result.status !== 200) return undefined;
+  if (recoveryMode) {
+    const answer = recoveryAnswer.safeParse(result.body);
+    return answer.success ? answer.data.otp : undefined;
+  }
+  const answer = registrationAnswer.safeParse(result.body);
+  return answer.success ? answer.data.code : undefined;
+}
+
+/** Checks the one-time code the member typed, and sends a new one on request. */
+export function OtpVerificationScreen({ navigation, route }: Props) {
+  const { contact, recoveryMode } = route.params;
+  const tr = useTr();
+  const scale = useScale();
+  const primary = usePrimaryColor();
+  const mounted = useMounted();
+  const [client] = useState(createHttpClient);
+  // The backend's contract gives the code to the app and the sign-up request does not carry
+  // it, so the comparison can only happen here.
+  const [expectedCode, setExpectedCode] = useState(route.params.expectedCode);
+  const [enteredCode, setEnteredCode] = useState('');
+  const [wrongCode, setWrongCode] = useState(false);
+  const [counting, setCounting] = useState(false);
+  const [secondsLeft, setSecondsLeft] = useState(RESEND_COUNTDOWN_SECONDS);
+  const [countdownRun, setCountdownRun] = useState(0);
+
+  useEffect(() => {
+    if (!counting) return undefined;
+    let left = RESEND_COUNTDOWN_SECONDS;
+    const timer = setInterval(() => {
+      left -= 1;
+      setSecondsLeft(left);
+      if (left <= 0) {
+        clearInterval(timer);
+        setCounting(false);
+      }
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [counting, countdownRun]);
+
+  const startCountdown = () => {
+    setSecondsLeft(RESEND_COUNTDOWN_SECONDS);
+    setCounting(true);
+    setCountdownRun((run) => run + 1);
+  };
+
+  const _verifyOtp = () => {
+    // An empty field never matches, not even a code the backend failed to send.
+    if (enteredCode === '' || enteredCode !== expectedCode) {
+      setWrongCode(true);
+      return;
+    }
+    if (recoveryMode) navigation.push('ResetPassword', { otp: enteredCode });
+    else navigation.push('SignUpScreen', { contact });
+  };
+
+  // Registration resends with the request that sent the first code: the recovery request only
+  // knows registered contacts, and this one is not registered yet.
+  const submit = async () => {
+    const waiting = showWaitingDialog({ dismissible: true });
+    const result = await send(
+      client,
+      recoveryMode
+        ? {
+            method: 'POST',
+            url: endpoints.forgotPassword(),
+            headers: { 'Content-Type': 'application/json' },
+            data: { phoneNumber: contact },
+          }
+        : { method: 'POST', url: endpoints.otp(), data: { to: contact } },
+    );
+    waiting.close();
+    const code = resentCode(result, recoveryMode);
+    if (code === undefined || !mounted.current) return;
+    registerSecret(code);
+    setExpectedCode(code);
+    startCountdown();
+  };
+
+  return (
+    <AuthPage>
+      <BackArrowBox onPress={() => navigation.goBack()} />
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, { fontSize: scale.sp(30), marginTop: scale.h(28) }]}
+      >
+        {tr('lbl_otp_verification')}
+      </Text>
+      <Text style={[styles.subtitle, { fontSize: scale.sp(16), marginTop: scale.h(10) }]}>
+        {tr('lbl_enter_verification')}
+      </Text>
+      <View style={[styles.field, { height: scale.h(56), marginTop: scale.h(32) }]}>
+        <TextInput
+          style={[styles.input, { fontSize: scale.sp(20) }]}
+          value={enteredCode}
+          onChangeText={setEnteredCode}
+          placeholder="Enter OTP"
+          placeholderTextColor={colors.hint}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          maxLength={CODE_LENGTH}
+          textAlign="center"
+          textContentType="oneTimeCode"
+          autoComplete="sms-otp"
+          accessibilityLabel="Enter OTP"
+        />
+      </View>
+      {wrongCode && (
+        <Text
+          style={[styles.error, { fontSize: scale.sp(14), marginTop: scale.h(10) }]}
+          accessibilityLiveRegion="polite"
+          role="alert"
+        >
+          {tr('lbl_incorrect_otp')}
+        </Text>
+      )}
+      <View style={{ marginTop: scale.h(30) }}>
+        <CustomTextButton label={tr('lbl_verify')} onPress={_verifyOtp} backgroundColor={primary} />
+      </View>
+      <LinkLine text={tr('lbl_didnt_receive_code')}>
+        <TextLink
+          label={counting ? `${secondsLeft} seconds` : tr('lbl_resend')}
+          color={primary}
+          onPress={counting ? undefined : () => void submit()}
+        />
+      </LinkLine>
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: '700', color: '#1E232C' },
+  subtitle: { color: colors.hint },
+  field: {
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    backgroundColor: colors.fieldFill,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.pinBorder,
+  },
+  input: { height: '100%', color: '#1E232C', paddingHorizontal: 16 },
+  error: { color: colors.red, textAlign: 'center' },
+});

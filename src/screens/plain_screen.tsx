@@ -1,35 +1,16 @@
-import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useConnectionTypes, useNetworkCheck } from '../logic/check_network';
 import { useTr } from '../utils/app_localizations';
-
-export interface PlainScreenOptions {
-  /** The registration start checks the network when it opens and follows its changes. */
-  checksNetwork?: boolean;
-}
 
 /**
  * Stands in for a screen that is not built yet, so that the routes leading to it work: it shows
  * the screen's name and a greeting in the current language.
  */
-export function makePlainScreen(name: string, options: PlainScreenOptions = {}) {
-  const { checksNetwork = false } = options;
-
-  function NetworkFollower() {
-    const network = useNetworkCheck();
-    useConnectionTypes();
-    useEffect(() => {
-      void network._checkNetworkStatus();
-    }, [network]);
-    return null;
-  }
-
+export function makePlainScreen(name: string) {
   function PlainScreen() {
     const tr = useTr();
     return (
       <View style={styles.page}>
-        {checksNetwork && <NetworkFollower />}
         <Text accessibilityRole="header" style={styles.name}>
           {name}
         </Text>

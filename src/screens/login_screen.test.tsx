@@ -1,0 +1,177 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderAuthStack } from '../../test/auth_screen_stack';
+import { consoleGuard } from '../../test/console_guard';
+import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import {
+  closedPortUrl,
+  startScriptedServer,
+  type ScriptedAnswer,
+} from '../../test/scripted_server';
+import { overrideSettingsForTests } from '../config/settings';
+import { connectivityTwin } from '../platform/connectivity.memory';
+import { openDialogCount } from '../utils/dialog_host';
+import { contactForCode, LoginScreen } from './login_screen';
+
+let backend: LocalBackend;
+let server: Awaited<ReturnType<typeof startScriptedServer>>;
+
+beforeAll(async () => {
+  [backend, server] = await Promise.all([startLocalBackend(), startScriptedServer()]);
+});
+afterAll(() => Promise.all([backend.stop(), server.close()]));
+beforeEach(() => {
+  server.requests.splice(0);
+  connectivityTwin.reset();
+});
+
+const useBackend = () => overrideSettingsForTests({ apiBaseUrl: backend.url });
+const useScripted = (answer: ScriptedAnswer) => {
+  server.answer(answer);
+  overrideSettingsForTests({ apiBaseUrl: server.url });
+};
+
+function open() {
+  return renderAuthStack('LoginScreen', undefined, { LoginScreen });
+}
+
+function sendCode(text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Please enter phone or email'), text);
+  fireEvent.press(screen.getByRole('button', { name: 'Send Code' }));
+}
+
+describe('contactForCode', () => {
+  it.each([
+    ['0911223344', '+251911223344'],
+    ['  0911223344 ', '+251911223344'],
+    ['961234567', '+251961234567'],
+    ['+251911223344', '+251911223344'],
+    ['meron.haile@example.com', 'meron.haile@example.com'],
+  ])('%j is sent to %j', (text, contact) => {
+    expect(contactForCode(text)).toEqual({ ok: true, contact });
+  });
+
+  it.each([
+    ['', 'please_enter_email'],
+    ['   ', 'please_enter_email'],
+    ['12345', 'lbl_please_enter_phone_number'],
+    // Nine digits are a number only after "96"; ten only after "09".
+    ['911223344', 'lbl_please_enter_phone_number'],
+    ['0811223344', 'lbl_please_enter_phone_number'],
+    ['+251811223344', 'lbl_please_enter_phone_number'],
+    ['+2519112233445', 'lbl_please_enter_phone_number'],
+    ['meron@example', 'lbl_please_enter_phone_number'],
+  ])('%j is refused with %s', (text, errorKey) => {
+    expect(contactForCode(text)).toEqual({ ok: false, errorKey });
+  });
+});
+
+describe('sending the code', () => {
+  beforeAll(() => backend.reset());
+
+  it('a new number gets a code: the code screen opens on top with it, the contact and registration mode', async () => {
+    useBackend();
+    const stack = open();
+    sendCode('0933445566');
+    await waitFor(() => expect(screen.getByText('probe:OtpVerificationScreen')).toBeTruthy());
+
+    const outbox = await backend.control<{ to: string; code: string }[]>('GET', '/outbox');
+    const sent = outbox.at(-1)!;
+    consoleGuard.watch(sent.code);
+    expect(sent.to).toBe('+251933445566');
+    expect(stack.routes()).toEqual([
+      { name: 'LoginScreen', params: undefined },
+      {
+        name: 'OtpVerificationScreen',
+        params: { expectedCode: sent.code, contact: '+251933445566', recoveryMode: false },
+      },
+    ]);
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it('"Phone number exists." opens the PIN login on top and leaves the reason for the return', async () => {
+    useBackend();
+    const stack = open();
+    sendCode('0911223344');
+    await waitFor(() => expect(screen.getByText('probe:LoginScreenWithPin')).toBeTruthy());
+    expect(stack.routes().map((route) => route.name)).toEqual([
+      'LoginScreen',
+      'LoginScreenWithPin',
+    ]);
+    expect(stack.routes()[1]!.params).toEqual({ phone: '' });
+
+    act(() => stack.navigation.goBack());
+    expect(screen.getByText('Phone number exists.')).toHaveStyle({ color: '#F44336' });
+  });
+
+  const failed = 'Failed to send OTP. Please try again.';
+  const tryAgain = 'Error occured. Please try again!';
+  it.each<[string, string, ScriptedAnswer | 'closed port']>([
+    ['another 2xx', failed, { status: 202, body: { code: '1111' } }],
+    ['a 201', failed, { status: 201, body: { code: '1111' } }],
+    ['a 400', 'Email exists.', { status: 400, body: { status: 'fail', message: 'Email exists.' } }],
+    ['a 400 without a message', 'Invalid credentials', { status: 400, body: { errors: [] } }],
+    ['a 500', tryAgain, { status: 500, body: { message: 'boom' } }],
+    ['a 200 whose code is not a text', tryAgain, { status: 200, body: { code: 4821 } }],
+    ['no answer', tryAgain, 'closed port'],
+  ])('%s closes the spinner, stays and shows %j', async (_case, shown, answer) => {
+    if (answer === 'closed port') overrideSettingsForTests({ apiBaseUrl: await closedPortUrl() });
+    else useScripted(answer);
+    const stack = open();
+    sendCode('meron.haile@example.com');
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(shown));
+    expect(openDialogCount()).toBe(0);
+    expect(stack.routes()).toHaveLength(1);
+    if (answer === 'closed port') return;
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/v1/user/auth/otp']);
+    expect(server.requests[0]!.headers.authorization).toBeUndefined();
+    expect(JSON.parse(server.requests[0]!.body)).toEqual({ to: 'meron.haile@example.com' });
+  });
+
+  it.each([
+    ['', 'Please enter phone or email'],
+    ['12345', 'Please enter a phone number'],
+  ])('%j shows %j and sends nothing', async (text, shown) => {
+    useScripted({ status: 200, body: { code: '1111' } });
+    open();
+    sendCode(text);
+    expect(screen.getByRole('alert')).toHaveTextContent(shown);
+    expect(openDialogCount()).toBe(0);
+    await act(async () => undefined);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('a new attempt clears the last error, and a tap outside closes the spinner without losing the answer', async () => {
+    useScripted({ status: 200, body: { status: 'success', code: '5930' } });
+    consoleGuard.watch('5930');
+    open();
+    sendCode('12345');
+    expect(screen.getByRole('alert')).toBeTruthy();
+
+    sendCode('961234567');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(openDialogCount()).toBe(1);
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
+    expect(openDialogCount()).toBe(0);
+    await waitFor(() => expect(screen.getByText('probe:OtpVerificationScreen')).toBeTruthy());
+  });
+});
+
+describe('connectivity', () => {
+  it('offline at the start opens the connectivity dialog, which goes once a connection is back', async () => {
+    connectivityTwin.set(['none']);
+    open();
+    await waitFor(() => expect(screen.getByText('Enable Internet')).toBeTruthy());
+    act(() => connectivityTwin.set(['mobile']));
+    expect(screen.queryByText('Enable Internet')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Send Code' })).toBeTruthy();
+  });
+});
+
+describe('the Login link', () => {
+  it('opens the PIN login on top', () => {
+    const stack = open();
+    fireEvent.press(screen.getByRole('link', { name: 'Login' }));
+    expect(stack.routes()[1]).toEqual({ name: 'LoginScreenWithPin', params: { phone: '' } });
+  });
+});

@@ -1,0 +1,75 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import type { RootStackParamList, RouteName } from '../src/main/routes';
+import { renderInApp, type AppOptions } from './render_app';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const allRoutes: RouteName[] = [
+  'SplashScreen',
+  'LanguageSelection',
+  'LoginScreen',
+  'LoginScreenWithPin',
+  'OtpVerificationScreen',
+  'SignUpScreen',
+  'CreateNewPasswordScreen',
+  'ForgetScreen',
+  'ResetPassword',
+  'TermsConditionsScreen',
+  'PaymentArragement',
+  'HomeScreen',
+];
+
+/** Stands in for a destination: shows its name, so a test sees that it opened. */
+function Probe(props: { route: { name: string } }) {
+  return <Text>{`probe:${props.route.name}`}</Text>;
+}
+
+/**
+ * Renders a stack that starts at `initial` with `params`. Routes given in `screens` are the real
+ * ones; every other route is a probe showing "probe:<name>".
+ */
+export function renderAuthStack<N extends RouteName>(
+  initial: N,
+  params: RootStackParamList[N],
+  screens: Partial<Record<RouteName, ComponentType<never>>>,
+  options: AppOptions = { branding: null },
+) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const result = renderInApp(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+        {allRoutes.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={(screens[name] ?? Probe) as ComponentType<object>}
+            initialParams={name === initial ? (params as object) : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+    options,
+  );
+  return {
+    ...result,
+    navigation,
+    /** The stack from the bottom, with each route's arguments. */
+    routes: () =>
+      navigation.getRootState().routes.map((route) => ({ name: route.name, params: route.params })),
+  };
+}
+
+/** The snack bar showing `text` (the floating bar is the alert that holds it). */
+export function snackBar(text: string) {
+  const bar = screen
+    .getAllByRole('alert')
+    .filter((alert) => within(alert).queryByText(text))
+    .at(-1);
+  if (!bar) throw new Error(`no snack bar shows "${text}"`);
+  return bar;
+}
