@@ -60,7 +60,10 @@ export function renderAuthStack<N extends RouteName>(
     navigation,
     /** The stack from the bottom, with each route's arguments. */
     routes: () =>
-      navigation.getRootState().routes.map((route) => ({ name: route.name, params: route.params })),
+      (navigation.getRootState()?.routes ?? []).map((route) => ({
+        name: route.name,
+        params: route.params,
+      })),
   };
 }
 
