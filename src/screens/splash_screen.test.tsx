@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { brandingRecord, renderAppRoot } from '../../test/render_app';
+import { _navigatorKey } from '../main/navigator_key';
 import { keyValueStore as plainStore } from '../platform/key_value_store.memory';
 import { DataController, sessionStore } from '../utils/data_controller';
 import { PrefUtils } from '../utils/pref_utils';
@@ -15,18 +16,19 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const wait = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+const currentRoute = () => _navigatorKey.getCurrentRoute()?.name;
 
 describe('the splash routing', () => {
   it.each([
     ['a first install', {}, 'Please select a language'],
-    ['isFirstTime false', { isFirstTime: false }, 'LoginScreenWithPin'],
+    ['isFirstTime false', { isFirstTime: false }, 'Welcome back!'],
     ['isFirstTime true', { isFirstTime: true }, 'Please select a language'],
     [
       'isLoggedIn true over isFirstTime false',
       { isLoggedIn: true, isFirstTime: false },
       'HomeScreen',
     ],
-    ['isLoggedIn false', { isLoggedIn: false, isFirstTime: false }, 'LoginScreenWithPin'],
+    ['isLoggedIn false', { isLoggedIn: false, isFirstTime: false }, 'Welcome back!'],
   ])(
     'after %s replaces the splash by %s, 2 seconds after branding',
     async (_case, stored, shown) => {
@@ -82,27 +84,24 @@ describe('the language choice', () => {
     await wait(0);
     expect(screen.getAllByText('Please select a language')).toHaveLength(2);
     expect(screen.getByRole('alert')).toHaveStyle({ color: '#F44336' });
-    expect(screen.queryByText('LoginScreen')).toBeNull();
+    expect(currentRoute()).toBe('LanguageSelection');
     expect(await new DataController().retrieveData('isFirstTime')).toBe(false);
   });
 
   it.each([
-    [['አማርኛ', 'English'], 'en', 'Welcome to Sendaro Equb'],
-    [['English', 'አማርኛ'], 'am', null],
-  ])(
-    'choosing %j stores %s and opens the registration start in it',
-    async (taps, code, greeting) => {
-      await openLanguageChoice();
-      for (const name of taps) fireEvent.press(screen.getByRole('radio', { name }));
-      expect(screen.getByRole('radio', { name: taps.at(-1) })).toBeSelected();
-      expect(screen.getByRole('radio', { name: taps[0] })).not.toBeSelected();
+    [['አማርኛ', 'English'], 'en', 'Please select a language'],
+    [['English', 'አማርኛ'], 'am', 'እባክዎ ቋንቋ ይምረጡ'],
+  ])('choosing %j stores %s and opens the registration start in it', async (taps, code, title) => {
+    await openLanguageChoice();
+    for (const name of taps) fireEvent.press(screen.getByRole('radio', { name }));
+    expect(screen.getByRole('radio', { name: taps.at(-1) })).toBeSelected();
+    expect(screen.getByRole('radio', { name: taps[0] })).not.toBeSelected();
 
-      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-      await wait(0);
-      expect(screen.getByText('LoginScreen')).toBeTruthy();
-      expect(plainStore.contents.get('prefs.language_code')).toBe(JSON.stringify(code));
-      if (greeting) expect(screen.getByText(greeting)).toBeTruthy();
-      else expect(screen.queryByText('Welcome to Sendaro Equb')).toBeNull();
-    },
-  );
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await wait(0);
+    expect(currentRoute()).toBe('LoginScreen');
+    expect(plainStore.contents.get('prefs.language_code')).toBe(JSON.stringify(code));
+    // The choice screen, still underneath, already reads in the chosen language.
+    expect(screen.getByText(title, { includeHiddenElements: true })).toBeTruthy();
+  });
 });

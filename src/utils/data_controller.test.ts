@@ -50,6 +50,18 @@ describe('DataController', () => {
     await pending;
   });
 
+  it('removes a key when given no value, from either store', async () => {
+    const data = new DataController();
+    await data.storeData('email', 'abebe@example.com');
+    await data.storeData('refreshToken', 'refresh-4');
+    await data.storeData('email', undefined);
+    await data.storeData('refreshToken', undefined);
+    await expect(data.retrieveData('email')).resolves.toBeUndefined();
+    await sessionStore.flush();
+    expect(plainStore.contents.has('session.email')).toBe(false);
+    expect(secureStore.contents.has('session.refreshToken')).toBe(false);
+  });
+
   it.each([
     ['a text where a boolean belongs', 'session.isLoggedIn', '"true"', 'isLoggedIn'],
     ['a number where a text belongs', 'session.userId', '42', 'userId'],

@@ -54,8 +54,13 @@ export const sessionStore = new DeviceStore<SessionValues>('session store', sess
 
 /** A screen's handle on the one session store. */
 export class DataController {
-  async storeData<K extends SessionKey>(key: K, value: SessionValues[K]): Promise<void> {
+  /** Writes the value under the key; an absent value removes the key. */
+  async storeData<K extends SessionKey>(
+    key: K,
+    value: SessionValues[K] | undefined,
+  ): Promise<void> {
     await sessionStore.load();
+    if (value === undefined) return sessionStore.remove(key);
     if (TOKEN_KEYS.has(key) && typeof value === 'string') registerSecret(value);
     await sessionStore.write(key, value);
   }

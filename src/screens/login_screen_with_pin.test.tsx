@@ -1,0 +1,398 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { consoleGuard } from '../../test/console_guard';
+import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { brandingRecord, renderInApp } from '../../test/render_app';
+import { startScriptedServer } from '../../test/scripted_server';
+import { overrideSettingsForTests } from '../config/settings';
+import { _navigatorKey } from '../main/navigator_key';
+import type { RootStackParamList } from '../main/routes';
+import { connectivityTwin } from '../platform/connectivity.memory';
+import { keyValueStore as plainStore } from '../platform/key_value_store.memory';
+import { secureStore } from '../platform/secure_store.memory';
+import type { Branding } from '../models/branding_model';
+import { pendingSnackBars } from '../utils/custom_snack_bar';
+import { DataController, sessionStore } from '../utils/data_controller';
+import { openDialogCount } from '../utils/dialog_host';
+import {
+  _validateAndNormalize,
+  LoginScreenWithPin,
+  UNEXPECTED_ERROR,
+} from './login_screen_with_pin';
+import { makePlainScreen } from './plain_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const HomeScreen = makePlainScreen('HomeScreen');
+const ForgetScreen = makePlainScreen('ForgetScreen');
+const LoginScreen = makePlainScreen('LoginScreen');
+
+/** The login screen at the bottom of a stack that holds the screens it opens. */
+function renderLogin(options: { branding?: Branding | null; phone?: string } = {}) {
+  return renderInApp(
+    <NavigationContainer ref={_navigatorKey}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen
+          name="LoginScreenWithPin"
+          component={LoginScreenWithPin}
+          initialParams={options.phone === undefined ? undefined : { phone: options.phone }}
+        />
+        <Stack.Screen name="HomeScreen" component={HomeScreen} />
+        <Stack.Screen name="ForgetScreen" component={ForgetScreen} />
+        <Stack.Screen name="LoginScreen" component={LoginScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { branding: options.branding === undefined ? null : options.branding },
+  );
+}
+
+const stack = () => _navigatorKey.getRootState()?.routes ?? [];
+const routes = () => stack().map((route) => route.name);
+
+/** Types into the topmost login screen's fields, in order, and presses Login there. */
+function logIn(numbers: string[], pin: string) {
+  const numberField = screen.getAllByPlaceholderText('Enter phone or email').at(-1)!;
+  for (const text of numbers) fireEvent.changeText(numberField, text);
+  fireEvent.changeText(screen.getAllByPlaceholderText('PIN').at(-1)!, pin);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Login' }).at(-1)!);
+}
+
+const isRed = (element: { props: { style?: StyleProp<TextStyle> } }) =>
+  StyleSheet.flatten(element.props.style)?.color === '#F44336';
+
+/** The red error text under the PIN field, on whichever login screen shows it. */
+const errorTexts = (text: string) =>
+  screen.queryAllByText(text, { includeHiddenElements: true }).filter(isRed);
+
+async function storedKeys() {
+  await sessionStore.flush();
+  return {
+    plain: [...plainStore.contents.keys()].sort(),
+    secure: [...secureStore.contents.keys()].sort(),
+  };
+}
+
+/** A server that holds every answer until the test releases it, or drops the connection. */
+async function startHeldServer() {
+  const held: http.ServerResponse[] = [];
+  const server = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => held.push(res));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    held,
+    release(answer: { status: number; body?: unknown } | 'drop') {
+      for (const res of held.splice(0)) {
+        if (answer === 'drop') {
+          res.socket?.destroy();
+          continue;
+        }
+        const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
+        res.writeHead(answer.status, text ? { 'Content-Type': 'application/json' } : {});
+        res.end(text || undefined);
+      }
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+beforeEach(() => {
+  plainStore.contents.clear();
+  secureStore.contents.clear();
+  sessionStore.unloadForTests();
+  connectivityTwin.reset();
+});
+
+describe('_validateAndNormalize', () => {
+  it.each([
+    ['0911223344', '', '+251911223344'],
+    ['911223344', '', '+251911223344'],
+    ['+251911223344', '', '+251911223344'],
+    [' 0922334455 ', '', '+251922334455'],
+    ['12345', '', '12345'],
+    ['091122334', '', '091122334'],
+    ['09112233445', '', '09112233445'],
+    ['+25191122334', '', '+25191122334'],
+    ['9112233445', '', '9112233445'],
+    ['  abebe.kebede@example.com ', '', 'abebe.kebede@example.com'],
+    ['', '+251911223344', '+251911223344'],
+    ['   ', '+251911223344', '+251911223344'],
+  ])('%j after %j gives %j', (text, previous, expected) => {
+    expect(_validateAndNormalize(text, previous)).toBe(expected);
+  });
+});
+
+describe('the login against a scripted server', () => {
+  let server: Awaited<ReturnType<typeof startScriptedServer>>;
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    overrideSettingsForTests({ apiBaseUrl: server.url });
+  });
+
+  it('sends the last number typed, normalised, and only the digits of the PIN, bare', async () => {
+    consoleGuard.watch('80417');
+    server.answer({ status: 500, body: {} });
+    renderLogin();
+    logIn(['0922334455', ''], '8a0-41 7');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+
+    const [request] = server.requests;
+    expect(request!.url).toBe('/api/v1/user/auth/login');
+    expect(request!.headers.authorization).toBeUndefined();
+    expect(JSON.parse(request!.body)).toEqual({ phoneNumber: '+251922334455', password: '80417' });
+    expect(await new DataController().retrieveData('phoneNumber')).toBe('+251922334455');
+  });
+
+  it.each([
+    ['a 500', { status: 500, body: { status: 'fail', message: 'Server down' } }],
+    ['a 401', { status: 401, body: { msg: 'Token is not valid' } }],
+    ['a 201', { status: 201, body: {} }],
+    ['a 204', { status: 204 }],
+    ['no answer', 'drop'],
+  ] as const)('after %s closes the waiting dialog and shows nothing', async (_case, answer) => {
+    const held = await startHeldServer();
+    try {
+      overrideSettingsForTests({ apiBaseUrl: held.url });
+      renderLogin();
+      logIn(['0911223344'], '1234');
+      await waitFor(() => expect(held.held).toHaveLength(1));
+      expect(openDialogCount()).toBe(1);
+      held.release(answer);
+      await waitFor(() => expect(openDialogCount()).toBe(0));
+    } finally {
+      await held.close();
+    }
+    await act(async () => undefined);
+    expect(routes()).toEqual(['LoginScreenWithPin']);
+    expect(pendingSnackBars()).toEqual([]);
+    expect(await storedKeys()).toEqual({ plain: ['session.phoneNumber'], secure: [] });
+  });
+
+  it.each([
+    ['no number', [], '1234', 'Please enter a phone number'],
+    ['no number and no PIN', [], '', 'Please enter a phone number'],
+    ['no PIN', ['0911223344'], '', 'Please enter a valid phone or email number'],
+  ])('with %s shows the red prompt and sends nothing', async (_case, numbers, pin, prompt) => {
+    renderLogin();
+    logIn(numbers, pin);
+    await waitFor(() => expect(errorTexts(prompt)).toHaveLength(1));
+    expect(openDialogCount()).toBe(0);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('offline, opens the connectivity dialog beside the login', async () => {
+    connectivityTwin.set(['none']);
+    renderLogin();
+    logIn([], '');
+    expect(await screen.findByText('Enable Internet')).toBeTruthy();
+    expect(errorTexts('Please enter a phone number')).toHaveLength(1);
+  });
+
+  it('stores a numeric id as text and removes the keys the answer leaves out', async () => {
+    await new DataController().storeData('email', 'old@example.com');
+    await new DataController().storeData('lastName', 'Old');
+    server.answer({
+      status: 200,
+      body: {
+        accessToken: 'access-77a1',
+        refreshToken: 'refresh-77a1',
+        user: { id: 77, fullName: 'Abebe Kebede', email: null, phoneNumber: '+251911223344' },
+      },
+    });
+    consoleGuard.watch('access-77a1', 'refresh-77a1');
+    renderLogin();
+    logIn(['911223344'], '1234');
+    await waitFor(() => expect(routes()).toEqual(['LoginScreenWithPin', 'HomeScreen']));
+
+    const data = new DataController();
+    expect(await data.retrieveData('userId')).toBe('77');
+    expect(await data.retrieveData('email')).toBeUndefined();
+    expect(await data.retrieveData('lastName')).toBeUndefined();
+    expect(await data.retrieveData('isLoggedIn')).toBe(true);
+  });
+
+  it.each([
+    [
+      'a 400 whose errors name the fault',
+      400,
+      { errors: [{ msg: 'Phone number is required', path: 'phoneNumber' }] },
+      'Phone number is required',
+    ],
+    ['a 400 without a reason', 400, { status: 'fail' }, UNEXPECTED_ERROR],
+    [
+      'a 200 without a refresh token',
+      200,
+      { accessToken: 'access-x91', user: { id: '1' } },
+      UNEXPECTED_ERROR,
+    ],
+    [
+      'a 200 with a user that is no object',
+      200,
+      { accessToken: 'access-x92', refreshToken: 'refresh-x92', user: 'abebe' },
+      UNEXPECTED_ERROR,
+    ],
+    ['a 200 that is no object', 200, ['access-x93'], UNEXPECTED_ERROR],
+  ])(
+    'after %s shows its reason or the unexpected-error text in red',
+    async (_case, status, body, shown) => {
+      consoleGuard.watch('access-x91', 'access-x92', 'refresh-x92', 'access-x93');
+      server.answer({ status, body });
+      renderLogin({ phone: '+251900000000' });
+      logIn(['0911223344'], '1234');
+      await waitFor(() => expect(pendingSnackBars()).toEqual([shown]));
+
+      expect(openDialogCount()).toBe(0);
+      expect(await storedKeys()).toEqual({ plain: ['session.phoneNumber'], secure: [] });
+      if (shown === UNEXPECTED_ERROR) {
+        expect(routes()).toEqual(['LoginScreenWithPin']);
+        expect(errorTexts(shown)).toHaveLength(0);
+      } else {
+        expect(routes()).toEqual(['LoginScreenWithPin', 'LoginScreenWithPin']);
+        expect(stack()[1]?.params).toEqual({ phone: '+251900000000' });
+        expect(errorTexts(shown)).toHaveLength(1);
+      }
+    },
+  );
+});
+
+describe('a slow answer', () => {
+  // Only the screen's timers are faked: sockets and promises run for real.
+  beforeEach(() => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'Date'],
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets real I/O run until the condition holds. */
+  async function until(condition: () => boolean) {
+    const start = Date.now();
+    while (!condition()) {
+      if (Date.now() - start > 5000) throw new Error('condition not met');
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    }
+  }
+
+  it('closes the waiting dialog after 15 seconds, and the answer still logs in at 20', async () => {
+    const server = await startHeldServer();
+    try {
+      overrideSettingsForTests({ apiBaseUrl: server.url });
+      renderLogin();
+      logIn(['0911223344'], '1234');
+      await until(() => server.held.length === 1);
+
+      act(() => jest.advanceTimersByTime(14_999));
+      expect(openDialogCount()).toBe(1);
+      act(() => jest.advanceTimersByTime(1));
+      expect(openDialogCount()).toBe(0);
+
+      act(() => jest.advanceTimersByTime(5000));
+      server.release({
+        status: 200,
+        body: {
+          accessToken: 'access-slow-1',
+          refreshToken: 'refresh-slow-1',
+          user: { id: 'u-1', fullName: 'Abebe Kebede' },
+        },
+      });
+      consoleGuard.watch('access-slow-1', 'refresh-slow-1');
+      await until(() => routes().length === 2);
+      expect(routes()).toEqual(['LoginScreenWithPin', 'HomeScreen']);
+      expect(await new DataController().retrieveData('accessToken')).toBe('access-slow-1');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the links', () => {
+  it('open recovery and registration on top, and the terms in a dialog, in the primary colour', async () => {
+    renderLogin({ branding: brandingRecord({ primaryColor: '#0A4BCD' }) });
+    const link = (name: string) => screen.getByRole('link', { name });
+    for (const name of ['Forget password?', 'Register', 'Terms of Service']) {
+      expect(StyleSheet.flatten(link(name).props.style).color).toBe('#0A4BCD');
+    }
+    const button = screen.getByRole('button', { name: 'Login' });
+    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe('#0A4BCD');
+
+    fireEvent.press(link('Forget password?'));
+    await waitFor(() => expect(routes()).toEqual(['LoginScreenWithPin', 'ForgetScreen']));
+    act(() => _navigatorKey.goBack());
+    fireEvent.press(link('Register'));
+    await waitFor(() => expect(routes()).toEqual(['LoginScreenWithPin', 'LoginScreen']));
+    act(() => _navigatorKey.goBack());
+
+    fireEvent.press(link('Terms of Service'));
+    expect(screen.getByRole('header', { name: 'Terms of Service' })).toBeTruthy();
+    expect(screen.getByText(/Sendaro Equb/, { exact: false })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(openDialogCount()).toBe(0);
+  });
+});
+
+describe('the login against the local backend', () => {
+  let backend: LocalBackend;
+  beforeAll(async () => {
+    backend = await startLocalBackend();
+  });
+  afterAll(() => backend.stop());
+  beforeEach(async () => {
+    await backend.reset();
+    overrideSettingsForTests({ apiBaseUrl: backend.url });
+  });
+
+  it('stores the session, tokens in the secure store, and opens home on top', async () => {
+    renderLogin();
+    logIn(['0911223344'], '1234');
+    await waitFor(() => expect(routes()).toEqual(['LoginScreenWithPin', 'HomeScreen']));
+
+    expect(await storedKeys()).toEqual({
+      plain: [
+        'session.email',
+        'session.firstName',
+        'session.fullName',
+        'session.isLoggedIn',
+        'session.lastName',
+        'session.phoneNumber',
+        'session.userId',
+        'session.userName',
+      ],
+      secure: ['session.accessToken', 'session.refreshToken'],
+    });
+    const data = new DataController();
+    const accessToken = await data.retrieveData('accessToken');
+    consoleGuard.watch(accessToken, await data.retrieveData('refreshToken'));
+    expect(accessToken).toMatch(/^[0-9a-f]{64}$/);
+    expect(await data.retrieveData('isLoggedIn')).toBe(true);
+    expect(await data.retrieveData('fullName')).toBe('Abebe Kebede');
+    expect(await data.retrieveData('phoneNumber')).toBe('+251911223344');
+    expect(await data.retrieveData('email')).toBe('abebe.kebede@example.com');
+    expect(await data.retrieveData('userId')).toEqual(expect.any(String));
+  });
+
+  it('a refused PIN shows the reason in red and in a snack bar, over a fresh login screen', async () => {
+    consoleGuard.watch('97531');
+    renderLogin({ phone: '' });
+    logIn(['0911223344'], '97531');
+    await waitFor(() => expect(routes()).toEqual(['LoginScreenWithPin', 'LoginScreenWithPin']));
+    expect(pendingSnackBars()).toEqual(['Invalid credentials']);
+    expect(errorTexts('Invalid credentials')).toHaveLength(1);
+    expect(screen.getAllByPlaceholderText('Enter phone or email').at(-1)!.props.value).toBe('');
+    expect(await storedKeys()).toEqual({ plain: ['session.phoneNumber'], secure: [] });
+  });
+});
