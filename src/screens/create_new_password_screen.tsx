@@ -1,3 +1,129 @@
-import { makePlainScreen } from './plain_screen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export const CreateNewPasswordScreen = makePlainScreen('CreateNewPasswordScreen');
+import { endpoints } from '../core/api_url';
+import { bearerHeaders, rejectionMessage } from '../core/envelope';
+import { MULTIPART_HEADERS, multipartForm } from '../core/multipart';
+import { createHttpClient, send } from '../core/request_result';
+import type { RootStackParamList } from '../main/routes';
+import { usePrimaryColor } from '../provider/branding_provider';
+import { useTr } from '../utils/app_localizations';
+import { CustomTextButton } from '../utils/buttons';
+import { colors } from '../utils/colors';
+import { CustomSnackBar } from '../utils/custom_snack_bar';
+import { DataController } from '../utils/data_controller';
+import type { DialogHandle } from '../utils/dialog_host';
+import { showErrorDialog } from '../utils/error_dialog';
+import { fonts } from '../utils/fonts';
+import { useScale } from '../utils/scale';
+import { PasswordTextField } from '../utils/text_fields';
+import { useTextController } from '../utils/text_controller';
+import { showWaitingDialog } from '../utils/waiting_progress_page';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CreateNewPasswordScreen'>;
+
+/** The new member's PIN, and the registration itself. */
+export function CreateNewPasswordScreen({ navigation, route }: Props) {
+  const tr = useTr();
+  const scale = useScale();
+  const primary = usePrimaryColor();
+  const newPin = useTextController();
+  const confirmPin = useTextController();
+  const [client] = useState(() => createHttpClient());
+  const [store] = useState(() => new DataController());
+
+  const registerUser = async (pin: string, waiting: DialogHandle) => {
+    const { userName, firstName, lastName, phoneNumber, email, profilePicture } = route.params;
+    await store.storeData('userName', userName);
+    await store.storeData('firstName', firstName);
+    await store.storeData('lastName', lastName);
+    await store.storeData('phoneNumber', phoneNumber);
+    await store.storeData('email', email);
+
+    const form = multipartForm(
+      [
+        ['username', userName],
+        ['firstName', firstName],
+        ['lastName', lastName],
+        ['phoneNumber', phoneNumber],
+        ['email', email],
+        ['password', pin],
+      ],
+      profilePicture && { field: 'picture', image: profilePicture },
+    );
+    const result = await send(client, {
+      method: 'POST',
+      url: endpoints.signup(),
+      data: form,
+      headers: { ...bearerHeaders(await store.retrieveData('accessToken')), ...MULTIPART_HEADERS },
+    });
+
+    if (result.kind === 'served' && result.status === 200) {
+      waiting.close();
+      navigation.reset({ index: 0, routes: [{ name: 'LoginScreenWithPin' }] });
+    } else if (result.kind === 'rejected' && result.status === 400) {
+      showErrorDialog(rejectionMessage(result.body) ?? '', {
+        emphasised: true,
+        onOk: () => waiting.close(),
+      });
+    } else if (result.kind === 'rejected' || result.kind === 'noAnswer') {
+      // Without a word the member would be left under a spinner.
+      waiting.close();
+      CustomSnackBar.show(tr('lbl_error_try_again'), colors.red);
+    }
+    // Another success status: the backend took it without saying so; the member dismisses.
+  };
+
+  const onDone = () => {
+    const pin = newPin.text;
+    if (pin === '' || confirmPin.text === '') return;
+    if (pin !== confirmPin.text) {
+      CustomSnackBar.show(tr('lbl_pins_do_not_match'), colors.red);
+      return;
+    }
+    void registerUser(pin, showWaitingDialog({ dismissible: true }));
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView
+        contentContainerStyle={{ padding: scale.w(22), paddingTop: scale.h(60) }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text accessibilityRole="header" style={[styles.title, { fontSize: scale.sp(30) }]}>
+          {tr('lbl_create_new_pin')}
+        </Text>
+        <Text
+          style={[
+            styles.subtitle,
+            { fontSize: scale.sp(16), marginTop: scale.h(10), marginBottom: scale.h(32) },
+          ]}
+        >
+          {tr('lbl_your_new_pin_must_be')}
+        </Text>
+        <PasswordTextField
+          controller={newPin}
+          hintText={tr('lbl_new_pin')}
+          borderRadius={scale.w(8)}
+        />
+        <View style={{ height: scale.h(15) }} />
+        <PasswordTextField
+          controller={confirmPin}
+          hintText={tr('lbl_confirm_pin')}
+          borderRadius={scale.w(8)}
+        />
+        <View style={{ marginTop: scale.h(38) }}>
+          <CustomTextButton label={tr('lbl_done')} onPress={onDone} backgroundColor={primary} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  title: { color: '#1E232C', fontFamily: fonts.urbanistSemiBold },
+  subtitle: { color: colors.hint, fontFamily: fonts.urbanistMedium },
+});

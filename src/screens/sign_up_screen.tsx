@@ -1,3 +1,214 @@
-import { makePlainScreen } from './plain_screen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export const SignUpScreen = makePlainScreen('SignUpScreen');
+import type { RootStackParamList } from '../main/routes';
+import { imagePicker } from '../platform/image_picker';
+import type { ImageSource, PickedImage } from '../platform/image_picker_types';
+import { usePrimaryColor } from '../provider/branding_provider';
+import { useTr } from '../utils/app_localizations';
+import { CustomTextButton } from '../utils/buttons';
+import { colors } from '../utils/colors';
+import { showDialog } from '../utils/dialog_host';
+import { fonts } from '../utils/fonts';
+import { requestCameraAndGalleryPermissions } from '../utils/request_permissions';
+import { useScale } from '../utils/scale';
+import { CustomTextField } from '../utils/text_fields';
+import { TextController, useTextController } from '../utils/text_controller';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SignUpScreen'>;
+
+const PHONE_PATTERN = /^\+?[0-9]*$/;
+const PHONE_MAX_LENGTH = 13;
+const HOLDER_FILL = '#E0E0E0';
+
+/** A phone number field's text: a change that is not a plain number, or is too long, is refused. */
+class PhoneController extends TextController {
+  override setText(next: string): void {
+    if (next.length <= PHONE_MAX_LENGTH && PHONE_PATTERN.test(next)) super.setText(next);
+  }
+}
+
+/** Which field the contact fills, and with what; the phone starts with the country code. */
+export function prefillFromContact(contact: string): { phone: string; email: string } {
+  const trimmed = contact.trim();
+  if (trimmed.startsWith('+251')) return { phone: trimmed, email: '' };
+  if (trimmed.includes('@') && trimmed.includes('.')) return { phone: '+251', email: trimmed };
+  return { phone: '+251', email: '' };
+}
+
+function ImageSourceSheet(props: { onChoose: (source: ImageSource) => void }) {
+  const tr = useTr();
+  const scale = useScale();
+  const rows: { source: ImageSource; label: string; icon: 'camera' | 'image' }[] = [
+    { source: 'camera', label: tr('lbl_camera'), icon: 'camera' },
+    { source: 'gallery', label: tr('lbl_gallery'), icon: 'image' },
+  ];
+  return (
+    <View style={[styles.sheet, { paddingBottom: scale.h(24) }]}>
+      {rows.map((row) => (
+        <Pressable
+          key={row.source}
+          onPress={() => props.onChoose(row.source)}
+          accessibilityRole="button"
+          accessibilityLabel={row.label}
+          style={[styles.sheetRow, { height: scale.h(56) }]}
+        >
+          <MaterialCommunityIcons name={row.icon} size={scale.sp(24)} color={colors.black54} />
+          <Text style={[styles.sheetLabel, { fontSize: scale.sp(16) }]}>{row.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function PictureHolder(props: { picture?: PickedImage; onPress: () => void }) {
+  const scale = useScale();
+  const size = scale.w(120);
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="imagebutton"
+      accessibilityLabel="Profile picture"
+      style={[styles.holder, round]}
+    >
+      {props.picture ? (
+        <Image source={{ uri: props.picture.uri }} style={round} testID="sign-up-picture" />
+      ) : (
+        <MaterialCommunityIcons name="camera" size={scale.sp(40)} color={colors.grey} />
+      )}
+    </Pressable>
+  );
+}
+
+function LabelledField(props: { label: string; children: ReactNode }) {
+  const scale = useScale();
+  return (
+    <View style={{ marginBottom: scale.h(16) }}>
+      <Text style={[styles.label, { fontSize: scale.sp(14), marginBottom: scale.h(6) }]}>
+        {props.label}
+      </Text>
+      {props.children}
+    </View>
+  );
+}
+
+/** The new member's names, contact and picture. */
+export function SignUpScreen({ navigation, route }: Props) {
+  const tr = useTr();
+  const scale = useScale();
+  const primary = usePrimaryColor();
+  // The fields start filled, so the caret sits after the text the contact put there.
+  const [prefill] = useState(() => prefillFromContact(route.params.contact));
+  const userName = useTextController();
+  const firstName = useTextController();
+  const lastName = useTextController();
+  const email = useTextController(prefill.email);
+  const [phone] = useState(() => new PhoneController(prefill.phone));
+  useEffect(() => () => phone.dispose(), [phone]);
+  const [picture, setPicture] = useState<PickedImage>();
+
+  const pickFrom = async (source: ImageSource, closeSheet: () => void) => {
+    await requestCameraAndGalleryPermissions();
+    const picking = imagePicker.pickImage(source);
+    closeSheet();
+    const picked = await picking;
+    if (picked) setPicture(picked);
+  };
+
+  const openSourceSheet = () => {
+    // One pick per sheet, however often a row is tapped while the permissions are asked.
+    let chosen = false;
+    showDialog((close) => (
+      <View style={styles.sheetAnchor}>
+        <ImageSourceSheet
+          onChoose={(source) => {
+            if (chosen) return;
+            chosen = true;
+            void pickFrom(source, close);
+          }}
+        />
+      </View>
+    ));
+  };
+
+  const onNext = () => {
+    if (firstName.text.trim() === '' || lastName.text.trim() === '') return;
+    navigation.push('CreateNewPasswordScreen', {
+      firstName: firstName.text,
+      lastName: lastName.text,
+      userName: userName.text,
+      phoneNumber: phone.text,
+      email: email.text,
+      ...(picture ? { profilePicture: picture } : {}),
+    });
+  };
+
+  const radius = scale.w(10);
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView
+        contentContainerStyle={{ padding: scale.w(22), paddingTop: scale.h(32) }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={[styles.centre, { marginBottom: scale.h(28) }]}>
+          <PictureHolder picture={picture} onPress={openSourceSheet} />
+        </View>
+        <LabelledField label={tr('lbl_user_name')}>
+          <CustomTextField
+            hintText="abebe.kebede"
+            controller={userName}
+            borderRadius={radius}
+            autoCapitalize="none"
+          />
+        </LabelledField>
+        <LabelledField label={tr('lbl_first_name')}>
+          <CustomTextField hintText="Abebe" controller={firstName} borderRadius={radius} />
+        </LabelledField>
+        <LabelledField label={tr('lbl_last_name')}>
+          <CustomTextField hintText="Kebede" controller={lastName} borderRadius={radius} />
+        </LabelledField>
+        <LabelledField label={`${tr('lbl_email')}(Opt)`}>
+          <CustomTextField
+            hintText="abebe@example.com"
+            controller={email}
+            borderRadius={radius}
+            keyboardType="email-address"
+            autoCapitalize="none"
+          />
+        </LabelledField>
+        <LabelledField label={tr('lbl_phone_number')}>
+          <CustomTextField
+            hintText="+251..."
+            controller={phone}
+            borderRadius={radius}
+            keyboardType="phone-pad"
+            autoCapitalize="none"
+          />
+        </LabelledField>
+        <View style={{ marginTop: scale.h(16) }}>
+          <CustomTextButton label={tr('lbl_next')} onPress={onNext} backgroundColor={primary} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  centre: { alignItems: 'center' },
+  holder: { backgroundColor: HOLDER_FILL, alignItems: 'center', justifyContent: 'center' },
+  label: { color: colors.black87, fontFamily: fonts.urbanistSemiBold },
+  sheetAnchor: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: 8,
+  },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 20, paddingHorizontal: 24 },
+  sheetLabel: { color: colors.black87 },
+});
