@@ -16,6 +16,8 @@ export interface BuildOptions {
   /** Folder of the web build; defaults to the repo's dist/. */
   webRoot?: string;
   logRequests?: boolean;
+  /** Where request logs go; stdout unless given. */
+  logStream?: NodeJS.WritableStream;
 }
 
 export interface LocalBackend {
@@ -38,7 +40,10 @@ function baseUrl(address: AddressInfo): string {
 export async function buildServer(options: BuildOptions): Promise<LocalBackend> {
   const state = await createState();
   const app = Fastify({
-    logger: options.logRequests ? { redact: ['req.headers.authorization'] } : false,
+    // Request logs carry method, URL and status only; bodies (PINs, codes) are never logged.
+    logger: options.logRequests
+      ? { redact: ['req.headers.authorization'], stream: options.logStream }
+      : false,
     // Keep-alive clients (tests, browsers) must not hold close() open.
     forceCloseConnections: true,
   });

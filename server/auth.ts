@@ -13,12 +13,23 @@ export interface IssuedTokens {
 
 const newToken = (): string => randomBytes(32).toString('hex');
 
-export function issueTokens(state: BackendState, memberId: number, now = Date.now()): IssuedTokens {
+export function issueAccessToken(state: BackendState, memberId: number, now = Date.now()): string {
   const accessToken = newToken();
-  const refreshToken = newToken();
   state.accessTokens.set(accessToken, { memberId, expiresAt: now + ACCESS_TOKEN_TTL_MS });
+  return accessToken;
+}
+
+export function issueTokens(state: BackendState, memberId: number, now = Date.now()): IssuedTokens {
+  const refreshToken = newToken();
   state.refreshTokens.set(refreshToken, { memberId, expiresAt: now + REFRESH_TOKEN_TTL_MS });
-  return { accessToken, refreshToken };
+  return { accessToken: issueAccessToken(state, memberId, now), refreshToken };
+}
+
+/** Ends every session of a member, e.g. once the PIN has changed. */
+export function revokeTokens(state: BackendState, memberId: number): void {
+  for (const tokens of [state.accessTokens, state.refreshTokens]) {
+    for (const [token, grant] of tokens) if (grant.memberId === memberId) tokens.delete(token);
+  }
 }
 
 /** Looks a token up in one of the token maps, forgetting it once expired. */
@@ -39,14 +50,16 @@ export function liveGrant(
 const BEARER_PREFIX = 'Bearer ';
 const authenticated = new WeakMap<FastifyRequest, Member>();
 
+/** The token of an exact `Bearer <token>` header, or null. */
+export function bearerToken(header: string | undefined): string | null {
+  return header?.startsWith(BEARER_PREFIX) === true ? header.slice(BEARER_PREFIX.length) : null;
+}
+
 /** preHandler for member routes: only `Bearer <live access token>` passes. */
 export function requireMember(state: BackendState) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
-    const header = request.headers.authorization;
-    const grant =
-      header?.startsWith(BEARER_PREFIX) === true
-        ? liveGrant(state.accessTokens, header.slice(BEARER_PREFIX.length))
-        : null;
+    const token = bearerToken(request.headers.authorization);
+    const grant = token === null ? null : liveGrant(state.accessTokens, token);
     const member = grant ? findMember(state, grant.memberId) : undefined;
     if (!member) return reply.code(401).send({ msg: 'Token is not valid' });
     authenticated.set(request, member);

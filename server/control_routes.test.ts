@@ -12,19 +12,20 @@ beforeEach(() => server.request('POST', '/__control/reset'));
 
 describe('POST /__control/session', () => {
   it.each([
-    [DEMO_MEMBER_1.phoneNumber, DEMO_MEMBER_1.fullName],
-    ['0922334455', DEMO_MEMBER_2.fullName],
-  ])('logs %s in with distinct access and refresh tokens', async (phoneNumber, fullName) => {
+    [DEMO_MEMBER_1.phoneNumber, DEMO_MEMBER_1.fullName, '1'],
+    ['0922334455', DEMO_MEMBER_2.fullName, '2'],
+  ])('logs %s in with distinct access and refresh tokens', async (phoneNumber, fullName, id) => {
     const response = await server.request('POST', '/__control/session', { phoneNumber });
     const body = (await response.json()) as Record<string, unknown>;
 
     expect(body).toEqual({
       accessToken: expect.stringMatching(/^[0-9a-f]{64}$/),
       refreshToken: expect.stringMatching(/^[0-9a-f]{64}$/),
-      user: expect.objectContaining({ fullName }),
+      user: expect.objectContaining({ id, fullName }),
     });
     expect(body.accessToken).not.toBe(body.refreshToken);
     expect(body.user).not.toHaveProperty('pin');
+    expect(body.user).not.toHaveProperty('avatar');
   });
 
   it('refuses a number that is not a demo member', async () => {

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import { issueTokens } from './auth';
+import { expireCodes } from './codes';
 import { publicMember } from './demo_data';
 import { failed } from './envelope';
 import { parseFault } from './faults';
-import { isRecord } from './http_util';
+import { acceptEmptyJson, isRecord } from './http_util';
 import { SIM_PUSH_NAMESPACE } from './paths';
 import { normaliseEthiopianPhone } from './phone';
 import { resetState, type BackendState } from './state';
@@ -28,15 +29,7 @@ function pushError(body: unknown): string | null {
 /** Test-only API: tests reset, seed and misconfigure the backend through it. */
 export function controlRoutes(state: BackendState, io: Server) {
   return async (app: FastifyInstance): Promise<void> => {
-    // Test helpers often send a JSON content type with no body at all.
-    app.removeContentTypeParser('application/json');
-    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
-      try {
-        done(null, text === '' ? undefined : JSON.parse(text as string));
-      } catch {
-        done(Object.assign(new Error('body is not valid JSON'), { statusCode: 400 }));
-      }
-    });
+    acceptEmptyJson(app);
 
     app.post('/reset', async () => {
       await resetState(state);
@@ -65,6 +58,15 @@ export function controlRoutes(state: BackendState, io: Server) {
     });
 
     app.get('/device-tokens', async () => state.deviceTokenUploads);
+
+    app.get('/outbox', async () => state.outbox);
+
+    app.get('/signups', async () => state.signups);
+
+    app.post('/expire-codes', async () => {
+      expireCodes(state);
+      return { ok: true };
+    });
 
     app.post('/faults', async (request, reply) => {
       const fault = parseFault(request.body);

@@ -12,6 +12,13 @@ export const DEMO_MEMBER_2 = {
   fullName: 'Tigist Alemu',
 } as const;
 
+/** A profile picture kept in memory as uploaded. */
+export interface Avatar {
+  filename: string;
+  mimetype: string;
+  bytes: Buffer;
+}
+
 export interface Member {
   id: number;
   phoneNumber: string;
@@ -21,10 +28,11 @@ export interface Member {
   username: string;
   email: string;
   pin: PinHash;
+  avatar: Avatar | null;
 }
 
-/** What a member record looks like on the wire: everything but the PIN hash. */
-export type PublicMember = Omit<Member, 'pin'>;
+/** A member on the wire: no PIN hash or picture bytes, and the id as a text. */
+export type PublicMember = Omit<Member, 'pin' | 'avatar' | 'id'> & { id: string };
 
 export interface EqubType {
   id: number;
@@ -167,6 +175,7 @@ async function buildMembers(): Promise<Member[]> {
       username: 'abebe.kebede',
       email: 'abebe.kebede@example.com',
       pin: pin1,
+      avatar: null,
     },
     {
       id: 2,
@@ -177,12 +186,13 @@ async function buildMembers(): Promise<Member[]> {
       username: 'tigist.alemu',
       email: 'tigist.alemu@example.com',
       pin: pin2,
+      avatar: null,
     },
   ];
 }
 
-export function publicMember({ pin: _pin, ...rest }: Member): PublicMember {
-  return rest;
+export function publicMember({ pin: _pin, avatar: _avatar, id, ...rest }: Member): PublicMember {
+  return { id: String(id), ...rest };
 }
 
 /** A fresh, unshared copy every call: reset relies on that. Dates are laid out around `now`. */

@@ -12,6 +12,27 @@ export interface TokenGrant {
   expiresAt: number;
 }
 
+/** A one-time code as issued; it stays until replaced, used or dropped, even once expired. */
+export interface IssuedCode {
+  code: string;
+  expiresAt: number;
+}
+
+/** A code the backend would have sent by SMS or e-mail. */
+export interface SentCode {
+  to: string;
+  code: string;
+  purpose: 'otp' | 'reset';
+  at: string;
+}
+
+/** What a signup request carried, accepted or refused; never the password. */
+export interface SignupRecord {
+  fields: string[];
+  values: Record<string, string>;
+  picture: { filename: string; mimetype: string; size: number } | null;
+}
+
 export interface DeviceTokenUpload {
   memberId: number;
   token: string;
@@ -30,6 +51,14 @@ export interface BackendState {
   refreshTokens: Map<string, TokenGrant>;
   deviceTokenUploads: DeviceTokenUpload[];
   faults: Fault[];
+  /** Registration codes by contact (+251 number or lower-cased e-mail). */
+  otpCodes: Map<string, IssuedCode>;
+  /** Reset codes by member id; live ones are unique, as a reset names only the code. */
+  resetCodes: Map<number, IssuedCode>;
+  /** Wrong reset codes in a row, across all members. */
+  failedResets: number;
+  outbox: SentCode[];
+  signups: SignupRecord[];
 }
 
 export async function createState(): Promise<BackendState> {
@@ -40,6 +69,11 @@ export async function createState(): Promise<BackendState> {
     refreshTokens: new Map(),
     deviceTokenUploads: [],
     faults: [],
+    otpCodes: new Map(),
+    resetCodes: new Map(),
+    failedResets: 0,
+    outbox: [],
+    signups: [],
   };
 }
 
