@@ -171,10 +171,7 @@ export function LoginScreenWithPin({ navigation, route }: Props) {
     switch (result.kind) {
       case 'served':
         if (result.status !== 200) return;
-        {
-          const answer = LoginResponse.fromJson(result.body);
-          await storeSession(store, answer);
-        }
+        await storeSession(store, LoginResponse.fromJson(result.body));
         if (mounted.current) navigation.push('HomeScreen');
         return;
       case 'rejected': {
