@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { consoleGuard } from '../../test/console_guard';
+import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
 import { renderScreenStack } from '../../test/screen_stack';
 import {
   closedPortUrl,
@@ -9,6 +10,8 @@ import {
   type ScriptedAnswer,
 } from '../../test/scripted_server';
 import { overrideSettingsForTests } from '../config/settings';
+import { endpoints } from '../core/api_url';
+import { createHttpClient, send } from '../core/request_result';
 import type { RootStackParamList } from '../main/routes';
 import { keyValueStore as plainStore } from '../platform/key_value_store.memory';
 import { secureStore } from '../platform/secure_store.memory';
@@ -172,21 +175,6 @@ describe('registering over HTTP', () => {
     },
   );
 
-  it('on a 400 shows the reason in an error dialog whose OK closes it and the waiting dialog', async () => {
-    server.answer({ status: 400, body: { status: 'fail', message: 'Phone number exists.' } });
-    const { routes } = open();
-    enterPins('2468', '2468');
-
-    // Two stacked dialogs are both modal, so Testing Library counts each as hidden by the other.
-    const hidden = { includeHiddenElements: true };
-    expect(await screen.findByText('Phone number exists.', hidden)).toBeTruthy();
-    expect(openDialogCount()).toBe(2);
-    fireEvent.press(screen.getByText('OK', hidden));
-    expect(openDialogCount()).toBe(0);
-    expect(routes().map((route) => route.name)).toEqual(['CreateNewPasswordScreen']);
-    expect(screen.getByLabelText('New PIN').props.value).toBe('2468');
-  });
-
   it.each<[string, () => Promise<void>]>([
     ['a 500', async () => server.answer({ status: 500, body: { message: 'down' } })],
     ['a 401', async () => server.answer({ status: 401, body: { msg: 'Token is not valid' } })],
@@ -213,5 +201,72 @@ describe('registering over HTTP', () => {
     expect(openDialogCount()).toBe(0);
     expect(server.requests).toEqual([]);
     expect(await new DataController().retrieveData('firstName')).toBeUndefined();
+  });
+});
+
+describe('registering with the local backend', () => {
+  let backend: LocalBackend;
+
+  beforeAll(async () => {
+    backend = await startLocalBackend();
+  });
+  afterAll(() => backend.stop());
+  beforeEach(() => backend.reset());
+
+  it('registers the member with the picture, and the new PIN then logs in', async () => {
+    // The first bytes of a JPEG: the backend looks at them, not only at the declared type.
+    const file = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46])]);
+    const { routes } = open({
+      ...details,
+      email: 'meron@example.com',
+      profilePicture: { path: '/cache/ImagePicker/IMG_1.JPEG', uri: 'file:///x', file },
+    });
+    enterPins('2468', '2468');
+    await waitFor(() => expect(routes()).toEqual([{ name: 'LoginScreenWithPin' }]));
+
+    const signups = await backend.control<{ fields: string[]; picture: unknown }[]>(
+      'GET',
+      '/signups',
+    );
+    expect(signups.at(-1)).toEqual(
+      expect.objectContaining({
+        fields: [
+          'username',
+          'firstName',
+          'lastName',
+          'phoneNumber',
+          'email',
+          'password',
+          'picture',
+        ],
+        picture: { filename: '1.jpeg', mimetype: 'image/jpeg', size: 8 },
+      }),
+    );
+    const login = await send(createHttpClient(), {
+      method: 'POST',
+      url: endpoints.login(),
+      data: { phoneNumber: '+251933445566', password: '2468' },
+    });
+    expect(login).toMatchObject({
+      kind: 'served',
+      status: 200,
+      body: { user: { firstName: 'Meron', lastName: 'Haile', email: 'meron@example.com' } },
+    });
+    const body = (login as { body: { accessToken: string; refreshToken: string } }).body;
+    consoleGuard.watch(body.accessToken, body.refreshToken);
+  });
+
+  it('shows a refusal in an error dialog whose OK closes it and the waiting dialog', async () => {
+    const { routes } = open({ ...details, phoneNumber: '+251911223344' });
+    enterPins('2468', '2468');
+
+    // Two stacked dialogs are both modal, so Testing Library counts each as hidden by the other.
+    const hidden = { includeHiddenElements: true };
+    expect(await screen.findByText('Phone number exists.', hidden)).toBeTruthy();
+    expect(openDialogCount()).toBe(2);
+    fireEvent.press(screen.getByText('OK', hidden));
+    expect(openDialogCount()).toBe(0);
+    expect(routes().map((route) => route.name)).toEqual(['CreateNewPasswordScreen']);
+    expect(screen.getByLabelText('New PIN').props.value).toBe('2468');
   });
 });
