@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { consoleGuard } from '../../test/console_guard';
 import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
-import { renderScreenStack } from '../../test/screen_stack';
+import { renderAuthStack } from '../../test/auth_screen_stack';
 import {
   closedPortUrl,
   startScriptedServer,
@@ -58,7 +58,7 @@ function partsOf(request: RecordedRequest): Part[] {
 }
 
 function open(params: Details = details) {
-  return renderScreenStack(
+  return renderAuthStack(
     'CreateNewPasswordScreen',
     params,
     { CreateNewPasswordScreen },
