@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { BackendState, IssuedCode } from './state';
+import type { BackendState, IssuedCode, SentCode } from './state';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 /** Wrong reset codes in a row after which every outstanding reset code is dropped. */
@@ -67,4 +67,16 @@ export function expireCodes(state: BackendState, now = Date.now()): void {
   for (const codes of [state.otpCodes, state.resetCodes]) {
     for (const issued of codes.values()) issued.expiresAt = Math.min(issued.expiresAt, now);
   }
+}
+
+/** Hands a code to the member's phone or mailbox: the outbox, and the delivery hook when set. */
+export function sendCode(
+  state: BackendState,
+  to: string,
+  code: string,
+  purpose: SentCode['purpose'],
+): void {
+  const sent: SentCode = { to, code, purpose, at: new Date().toISOString() };
+  state.outbox.push(sent);
+  state.deliverCode?.(sent);
 }

@@ -17,6 +17,14 @@ async function main(): Promise<void> {
   // Request logs are for debugging the backend itself: LOG_REQUESTS=1.
   const logRequests = process.env.LOG_REQUESTS === '1';
   const backend = await buildServer({ testMode, webRoot, logRequests });
+  if (!testMode) {
+    // This stand-in has no SMS or mail gateway: the terminal is the member's phone.
+    backend.state.deliverCode = (sent) => {
+      console.log(
+        `Code for ${sent.to}: ${sent.code} (${sent.purpose === 'otp' ? 'registration' : 'PIN reset'})`,
+      );
+    };
+  }
   const url = await backend.listen(readPort(process.env.PORT), process.env.HOST ?? '127.0.0.1');
 
   console.log(

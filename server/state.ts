@@ -58,6 +58,8 @@ export interface BackendState {
   /** Wrong reset codes in a row, across all members. */
   failedResets: number;
   outbox: SentCode[];
+  /** Where codes go besides the outbox; `npm start` shows them on its terminal. Survives resets. */
+  deliverCode?: (sent: SentCode) => void;
   signups: SignupRecord[];
 }
 

@@ -2,7 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import isEmail from 'validator/lib/isEmail';
 import { bearerToken, issueAccessToken, issueTokens, liveGrant, revokeTokens } from '../auth';
-import { issueOtp, issueResetCode, takeResetCode } from '../codes';
+import { issueOtp, issueResetCode, sendCode, takeResetCode } from '../codes';
 import { memberByContact, memberByLogin, parseContact, sameEmail } from '../contact';
 import { publicMember, type Member } from '../demo_data';
 import { failed } from '../envelope';
@@ -100,12 +100,7 @@ export function authRoutes(state: BackendState) {
           .send(failed(contact.kind === 'phone' ? 'Phone number exists.' : 'Email exists.'));
       }
       const code = issueOtp(state, contact.address);
-      state.outbox.push({
-        to: contact.address,
-        code,
-        purpose: 'otp',
-        at: new Date().toISOString(),
-      });
+      sendCode(state, contact.address, code, 'otp');
       return { status: 'success', message: 'OTP sent', code };
     });
 
@@ -179,12 +174,7 @@ export function authRoutes(state: BackendState) {
       if (code === null) {
         return reply.code(503).send(failed('Too many PIN resets under way. Try again later.'));
       }
-      state.outbox.push({
-        to: contact.address,
-        code,
-        purpose: 'reset',
-        at: new Date().toISOString(),
-      });
+      sendCode(state, contact.address, code, 'reset');
       return { status: 'success', message: 'OTP sent', otp: code };
     });
 
