@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { screen, within } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -8,6 +8,8 @@ import type { RootStackParamList, RouteName } from '../src/main/routes';
 import { renderInApp, type AppOptions } from './render_app';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const allRoutes: RouteName[] = [
   'SplashScreen',
@@ -67,12 +69,15 @@ export function renderAuthStack<N extends RouteName>(
   };
 }
 
-/** The snack bar showing `text` (the floating bar is the alert that holds it). */
-export function snackBar(text: string) {
-  const bar = screen
-    .getAllByRole('alert')
-    .filter((alert) => within(alert).queryByText(text))
-    .at(-1);
-  if (!bar) throw new Error(`no snack bar shows "${text}"`);
-  return bar;
+/** The snack bar showing `text`: the host view with the alert role around the message. */
+export function snackBar(text: string): ReactTestInstance {
+  // A modal dialog hides its siblings from queries, the snack bar among them.
+  for (const message of screen.queryAllByText(text, { includeHiddenElements: true })) {
+    let node: ReactTestInstance | null = message.parent;
+    while (node && !(typeof node.type === 'string' && node.props.role === 'alert')) {
+      node = node.parent;
+    }
+    if (node) return node;
+  }
+  throw new Error(`no snack bar shows "${text}"`);
 }
