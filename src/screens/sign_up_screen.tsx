@@ -210,5 +210,5 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 20, paddingHorizontal: 24 },
-  sheetLabel: { color: colors.black87 },
+  sheetLabel: { color: colors.black87, fontFamily: fonts.urbanistMedium },
 });
