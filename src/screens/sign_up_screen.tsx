@@ -101,7 +101,7 @@ export function SignUpScreen({ navigation, route }: Props) {
   const tr = useTr();
   const scale = useScale();
   const primary = usePrimaryColor();
-  // The fields start filled, so the caret sits after the text the contact put there.
+  // The contact fills its field from the first draw, not by a later change.
   const [prefill] = useState(() => prefillFromContact(route.params.contact));
   const userName = useTextController();
   const firstName = useTextController();
