@@ -3,6 +3,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { collectConsole, freshStart } from './helpers';
 
 const ROUTED_MS = 6_000;
+// Screens underneath stay in the page, hidden: look only at what the member sees.
+const shown = { visible: true } as const;
 
 interface SentCode {
   to: string;
@@ -15,7 +17,7 @@ async function openPinLogin(page: Page, request: APIRequestContext): Promise<voi
   await freshStart(page, request);
   await page.evaluate(() => localStorage.setItem('session.isFirstTime', 'false'));
   await page.reload();
-  await expect(page.getByText('Welcome back!')).toBeVisible({ timeout: ROUTED_MS });
+  await expect(page.getByText('Welcome back!').filter(shown)).toBeVisible({ timeout: ROUTED_MS });
 }
 
 /** The code the backend "sent" to a contact, as the member reads it from the message. */
@@ -27,9 +29,9 @@ async function lastCodeSentTo(request: APIRequestContext, to: string): Promise<s
 }
 
 async function logIn(page: Page, number: string, pin: string): Promise<void> {
-  await page.getByPlaceholder('Enter phone or email').fill(number);
-  await page.getByPlaceholder('PIN', { exact: true }).fill(pin);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByPlaceholder('Enter phone or email').filter(shown).fill(number);
+  await page.getByPlaceholder('PIN', { exact: true }).filter(shown).fill(pin);
+  await page.getByRole('button', { name: 'Login', exact: true }).filter(shown).click();
 }
 
 async function session(page: Page, key: string): Promise<string | null> {
@@ -42,36 +44,38 @@ test('a new member registers with a code, a wrong code is refused, and the new P
 }) => {
   const console = collectConsole(page);
   await openPinLogin(page, request);
-  await page.getByRole('link', { name: 'Register' }).click();
+  await page.getByRole('link', { name: 'Register' }).filter(shown).click();
 
-  await page.getByPlaceholder('Please enter phone or email').fill('0933445566');
-  await page.getByRole('button', { name: 'Send Code' }).click();
-  await expect(page.getByText('OTP Verification')).toBeVisible();
+  await page.getByPlaceholder('Please enter phone or email').filter(shown).fill('0933445566');
+  await page.getByRole('button', { name: 'Send Code' }).filter(shown).click();
+  await expect(page.getByText('OTP Verification').filter(shown)).toBeVisible();
   const code = await lastCodeSentTo(request, '+251933445566');
 
   const wrong = code === '0000' ? '1111' : '0000';
-  await page.getByPlaceholder('Enter OTP').fill(wrong);
-  await page.getByRole('button', { name: 'Verify' }).click();
-  await expect(page.getByText('Incorrect OTP, please try again.')).toBeVisible();
+  await page.getByPlaceholder('Enter OTP').filter(shown).fill(wrong);
+  await page.getByRole('button', { name: 'Verify' }).filter(shown).click();
+  await expect(page.getByText('Incorrect OTP, please try again.').filter(shown)).toBeVisible();
 
-  await page.getByPlaceholder('Enter OTP').fill(code);
-  await page.getByRole('button', { name: 'Verify' }).click();
-  await expect(page.getByText('First Name')).toBeVisible();
-  await expect(page.getByRole('textbox', { name: '+251...' })).toHaveValue('+251933445566');
-  const [userName, firstName, lastName] = await page.getByRole('textbox').all();
+  await page.getByPlaceholder('Enter OTP').filter(shown).fill(code);
+  await page.getByRole('button', { name: 'Verify' }).filter(shown).click();
+  await expect(page.getByText('First Name').filter(shown)).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '+251...' }).filter(shown)).toHaveValue(
+    '+251933445566',
+  );
+  const [userName, firstName, lastName] = await page.getByRole('textbox').filter(shown).all();
   await userName!.fill('meron.haile');
   await firstName!.fill('Meron');
   await lastName!.fill('Haile');
-  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Next' }).filter(shown).click();
 
-  await expect(page.getByText('Create New PIN')).toBeVisible();
-  await page.getByPlaceholder('New PIN').fill('2468');
-  await page.getByPlaceholder('Confirm PIN').fill('2468');
-  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByText('Create New PIN').filter(shown)).toBeVisible();
+  await page.getByPlaceholder('New PIN').filter(shown).fill('2468');
+  await page.getByPlaceholder('Confirm PIN').filter(shown).fill('2468');
+  await page.getByRole('button', { name: 'Done' }).filter(shown).click();
 
-  await expect(page.getByText('Welcome back!')).toBeVisible();
+  await expect(page.getByText('Welcome back!').filter(shown)).toBeVisible();
   await logIn(page, '0933445566', '2468');
-  await expect(page.getByText('HomeScreen')).toBeVisible();
+  await expect(page.getByText('HomeScreen').filter(shown)).toBeVisible();
   expect(await session(page, 'isLoggedIn')).toBe('true');
   expect(await session(page, 'phoneNumber')).toBe('"+251933445566"');
   expect(await session(page, 'fullName')).toBe('"Meron Haile"');
@@ -85,12 +89,12 @@ test('"Phone number exists." opens the PIN login, and the registration start sho
   request,
 }) => {
   await openPinLogin(page, request);
-  await page.getByRole('link', { name: 'Register' }).click();
-  await page.getByPlaceholder('Please enter phone or email').fill('0911223344');
-  await page.getByRole('button', { name: 'Send Code' }).click();
-  await expect(page.getByText('Welcome back!')).toBeVisible();
+  await page.getByRole('link', { name: 'Register' }).filter(shown).click();
+  await page.getByPlaceholder('Please enter phone or email').filter(shown).fill('0911223344');
+  await page.getByRole('button', { name: 'Send Code' }).filter(shown).click();
+  await expect(page.getByText('Welcome back!').filter(shown)).toBeVisible();
   await page.goBack();
-  await expect(page.getByText('Phone number exists.')).toBeVisible();
+  await expect(page.getByText('Phone number exists.').filter(shown)).toBeVisible();
 });
 
 test('a refused login shows the server reason in red, and a fresh login screen', async ({
@@ -99,11 +103,13 @@ test('a refused login shows the server reason in red, and a fresh login screen',
 }) => {
   await openPinLogin(page, request);
   await logIn(page, '0911223344', '9999');
-  await expect(page.getByRole('alert').getByText('Invalid credentials')).toBeVisible();
-  await expect(page.getByPlaceholder('Enter phone or email')).toHaveValue('');
+  await expect(
+    page.getByRole('alert').filter(shown).getByText('Invalid credentials'),
+  ).toBeVisible();
+  await expect(page.getByPlaceholder('Enter phone or email').filter(shown)).toHaveValue('');
   expect(await session(page, 'isLoggedIn')).toBeNull();
   await logIn(page, '0911223344', '1234');
-  await expect(page.getByText('HomeScreen')).toBeVisible();
+  await expect(page.getByText('HomeScreen').filter(shown)).toBeVisible();
 });
 
 test('a forgotten PIN is recovered with a code and the new PIN logs in', async ({
@@ -111,23 +117,49 @@ test('a forgotten PIN is recovered with a code and the new PIN logs in', async (
   request,
 }) => {
   await openPinLogin(page, request);
-  await page.getByRole('link', { name: 'Forget password?' }).click();
-  await page.getByPlaceholder('Phone or Email').fill('0922334455');
-  await page.getByRole('button', { name: 'Send Code' }).click();
-  await expect(page.getByText('OTP Verification')).toBeVisible();
+  await page.getByRole('link', { name: 'Forget password?' }).filter(shown).click();
+  await page.getByPlaceholder('Phone or Email').filter(shown).fill('0922334455');
+  await page.getByRole('button', { name: 'Send Code' }).filter(shown).click();
+  await expect(page.getByText('OTP Verification').filter(shown)).toBeVisible();
   const code = await lastCodeSentTo(request, '+251922334455');
-  await page.getByPlaceholder('Enter OTP').fill(code);
-  await page.getByRole('button', { name: 'Verify' }).click();
+  await page.getByPlaceholder('Enter OTP').filter(shown).fill(code);
+  await page.getByRole('button', { name: 'Verify' }).filter(shown).click();
 
-  await expect(page.getByText('Reset Password')).toBeVisible();
-  await page.getByPlaceholder('New PIN').fill('8642');
-  await page.getByPlaceholder('Confirm PIN').fill('8642');
-  await page.getByRole('button', { name: 'Done' }).click();
-  await expect(page.getByText('Password resetted successfully')).toBeVisible();
-  await expect(page.getByText('Welcome back!')).toBeVisible();
+  await expect(page.getByText('Reset Password').filter(shown)).toBeVisible();
+  await page.getByPlaceholder('New PIN').filter(shown).fill('8642');
+  await page.getByPlaceholder('Confirm PIN').filter(shown).fill('8642');
+  await page.getByRole('button', { name: 'Done' }).filter(shown).click();
+  await expect(page.getByText('Password resetted successfully').filter(shown)).toBeVisible();
+  await expect(page.getByText('Welcome back!').filter(shown)).toBeVisible();
 
   await logIn(page, '0922334455', '4321');
-  await expect(page.getByText('Invalid credentials').first()).toBeVisible();
+  await expect(page.getByText('Invalid credentials').filter(shown).first()).toBeVisible();
   await logIn(page, '0922334455', '8642');
-  await expect(page.getByText('HomeScreen')).toBeVisible();
+  await expect(page.getByText('HomeScreen').filter(shown)).toBeVisible();
+});
+
+test('an e-mail contact prefills the e-mail field, and typing into the phone field extends "+251"', async ({
+  page,
+  request,
+}) => {
+  await openPinLogin(page, request);
+  await page.getByRole('link', { name: 'Register' }).filter(shown).click();
+  await page
+    .getByPlaceholder('Please enter phone or email')
+    .filter(shown)
+    .fill('Meron@Example.com');
+  await page.getByRole('button', { name: 'Send Code' }).filter(shown).click();
+  await page
+    .getByPlaceholder('Enter OTP')
+    .filter(shown)
+    .fill(await lastCodeSentTo(request, 'meron@example.com'));
+  await page.getByRole('button', { name: 'Verify' }).filter(shown).click();
+
+  await expect(page.getByRole('textbox', { name: 'abebe@example.com' }).filter(shown)).toHaveValue(
+    'Meron@Example.com',
+  );
+  const phone = page.getByRole('textbox', { name: '+251...' }).filter(shown);
+  await phone.focus();
+  await page.keyboard.type('933445566');
+  await expect(phone).toHaveValue('+251933445566');
 });

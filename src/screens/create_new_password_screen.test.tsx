@@ -260,11 +260,10 @@ describe('registering with the local backend', () => {
     const { routes } = open({ ...details, phoneNumber: '+251911223344' });
     enterPins('2468', '2468');
 
-    // Two stacked dialogs are both modal, so Testing Library counts each as hidden by the other.
-    const hidden = { includeHiddenElements: true };
-    expect(await screen.findByText('Phone number exists.', hidden)).toBeTruthy();
+    // The error dialog is on top: the waiting dialog under it is hidden, the error is not.
+    expect(await screen.findByText('Phone number exists.')).toBeTruthy();
     expect(openDialogCount()).toBe(2);
-    fireEvent.press(screen.getByText('OK', hidden));
+    fireEvent.press(screen.getByText('OK'));
     expect(openDialogCount()).toBe(0);
     expect(routes().map((route) => route.name)).toEqual(['CreateNewPasswordScreen']);
     expect(screen.getByLabelText('New PIN').props.value).toBe('2468');

@@ -174,6 +174,7 @@ export function SignUpScreen({ navigation, route }: Props) {
         <LabelledField label={`${tr('lbl_email')}(Opt)`}>
           <CustomTextField
             hintText="abebe@example.com"
+            cursorAtEnd
             controller={email}
             borderRadius={radius}
             keyboardType="email-address"
@@ -183,6 +184,7 @@ export function SignUpScreen({ navigation, route }: Props) {
         <LabelledField label={tr('lbl_phone_number')}>
           <CustomTextField
             hintText="+251..."
+            cursorAtEnd
             controller={phone}
             borderRadius={radius}
             keyboardType="phone-pad"

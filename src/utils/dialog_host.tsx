@@ -93,23 +93,29 @@ export function DialogHost() {
 
   return (
     <>
-      {dialogs.map((dialog) => (
-        <View
-          key={dialog.id}
-          style={[StyleSheet.absoluteFill, styles.layer]}
-          accessibilityViewIsModal
-          aria-modal
-        >
-          <Pressable
-            style={[StyleSheet.absoluteFill, { backgroundColor: dialog.barrierColor }]}
-            onPress={dialog.dismissible ? dialog.close : undefined}
-            accessible={false}
-            testID="dialog-barrier"
-            importantForAccessibility="no"
-          />
-          {dialog.render(dialog.close)}
-        </View>
-      ))}
+      {dialogs.map((dialog, index) => {
+        // Only the top dialog is modal; the ones under it are hidden from assistive technology.
+        const top = index === dialogs.length - 1;
+        return (
+          <View
+            key={dialog.id}
+            style={[StyleSheet.absoluteFill, styles.layer]}
+            accessibilityViewIsModal={top}
+            aria-modal={top}
+            aria-hidden={!top}
+            importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
+          >
+            <Pressable
+              style={[StyleSheet.absoluteFill, { backgroundColor: dialog.barrierColor }]}
+              onPress={dialog.dismissible ? dialog.close : undefined}
+              accessible={false}
+              testID="dialog-barrier"
+              importantForAccessibility="no"
+            />
+            {dialog.render(dialog.close)}
+          </View>
+        );
+      })}
     </>
   );
 }

@@ -22,7 +22,11 @@ export interface CustomTextFieldProps extends FieldBoxProps {
   initialText?: string;
   keyboardType?: TextInputProps['keyboardType'];
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** The first focus puts the cursor after the text, so typing extends a prefilled value. */
+  cursorAtEnd?: boolean;
 }
+
+type Selection = { start: number; end: number };
 
 const FIELD_HEIGHT = 56;
 
@@ -38,10 +42,19 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const { controller, initialText } = props;
   const text = useControllerText(controller);
   const style = useFieldStyle(props.borderRadius, colors.faintBorder);
+  const [selection, setSelection] = useState<Selection>();
+  const [cursorPlaced, setCursorPlaced] = useState(false);
 
   useEffect(() => {
     if (initialText !== undefined) controller.setText(initialText);
   });
+
+  const onFocus = () => {
+    if (!props.cursorAtEnd || cursorPlaced) return;
+    setCursorPlaced(true);
+    const end = controller.text.length;
+    setSelection({ start: end, end });
+  };
 
   return (
     <View style={style.box}>
@@ -49,6 +62,12 @@ export function CustomTextField(props: CustomTextFieldProps) {
         style={style.input}
         value={text}
         onChangeText={(next) => controller.setText(next)}
+        onFocus={onFocus}
+        // Held only until the field reports the cursor there; then the member moves it freely.
+        selection={selection}
+        onSelectionChange={() => {
+          if (selection) setSelection(undefined);
+        }}
         placeholder={props.hintText}
         placeholderTextColor={colors.hint}
         keyboardType={props.keyboardType ?? 'default'}
