@@ -47,8 +47,6 @@ async function logIn(phoneNumber: string, password: string): Promise<number> {
 }
 
 const tryAgain = 'Error occured. Please try again!';
-// Two stacked dialogs are both modal layers, which hides each from accessibility queries.
-const hidden = { includeHiddenElements: true };
 
 describe('recovering a PIN end to end', () => {
   beforeAll(() => backend.reset());
@@ -89,7 +87,7 @@ describe('recovering a PIN end to end', () => {
     overrideSettingsForTests({ apiBaseUrl: backend.url });
     renderAuthStack('ResetPassword', { otp: '0000' }, { ResetPassword });
     enterPins('2468', '2468');
-    await waitFor(() => expect(screen.getByText('Error', hidden)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Error')).toBeTruthy());
     expect(snackBar('Error resetting the password')).toHaveStyle({ backgroundColor: '#F44336' });
   });
 });
@@ -154,14 +152,14 @@ describe('done', () => {
       useScripted({ status: 400, body });
       open();
       enterPins('2468', '2468');
-      const dialog = await waitFor(() => screen.getByText('Error', hidden));
+      const dialog = await waitFor(() => screen.getByText('Error'));
       expect(snackBar('Error resetting the password')).toHaveStyle({ backgroundColor: '#F44336' });
-      if (content) expect(screen.getByText(content, hidden)).toBeTruthy();
-      expect(screen.queryByText('Invalid code', hidden)).toBeNull();
+      if (content) expect(screen.getByText(content)).toBeTruthy();
+      expect(screen.queryByText('Invalid code')).toBeNull();
       expect(openDialogCount()).toBe(2);
 
-      fireEvent.press(screen.getByText('OK', hidden));
-      expect(screen.queryByText('Error', hidden)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      expect(screen.queryByText('Error')).toBeNull();
       expect(dialog).not.toBeOnTheScreen();
       expect(openDialogCount()).toBe(1);
     },
