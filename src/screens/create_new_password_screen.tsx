@@ -15,7 +15,7 @@ import { colors } from '../utils/colors';
 import { CustomSnackBar } from '../utils/custom_snack_bar';
 import { DataController } from '../utils/data_controller';
 import type { DialogHandle } from '../utils/dialog_host';
-import { showErrorDialog } from '../utils/error_dialog';
+import { showErrorDialog } from '../utils/message_dialog';
 import { fonts } from '../utils/fonts';
 import { useScale } from '../utils/scale';
 import { PasswordTextField } from '../utils/text_fields';

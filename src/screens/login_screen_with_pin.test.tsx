@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { consoleGuard } from '../../test/console_guard';
@@ -325,7 +325,7 @@ describe('the links', () => {
     renderLogin({ branding: brandingRecord({ primaryColor: '#0A4BCD' }) });
     const link = (name: string) => screen.getByRole('link', { name });
     for (const name of ['Forget password?', 'Register', 'Terms of Service']) {
-      expect(StyleSheet.flatten(link(name).props.style).color).toBe('#0A4BCD');
+      expect(within(link(name)).getByText(name)).toHaveStyle({ color: '#0A4BCD' });
     }
     const button = screen.getByRole('button', { name: 'Login' });
     expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe('#0A4BCD');

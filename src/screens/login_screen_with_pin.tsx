@@ -1,8 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ZodError } from 'zod';
 
 import { endpoints } from '../core/api_url';
@@ -17,7 +15,8 @@ import { CustomTextButton } from '../utils/buttons';
 import { colors } from '../utils/colors';
 import { CustomSnackBar } from '../utils/custom_snack_bar';
 import { DataController } from '../utils/data_controller';
-import { showDialog, type DialogHandle } from '../utils/dialog_host';
+import { type DialogHandle } from '../utils/dialog_host';
+import { showMessageDialog } from '../utils/message_dialog';
 import { fonts } from '../utils/fonts';
 import { imageAsset } from '../utils/image_assets';
 import { logger } from '../utils/logger';
@@ -25,6 +24,8 @@ import { useScale } from '../utils/scale';
 import { CustomTextField, digitsOnly } from '../utils/text_fields';
 import { useTextController } from '../utils/text_controller';
 import { showWaitingDialog } from '../utils/waiting_progress_page';
+import { AuthPage, LinkLine, TextLink } from './auth_page';
+import { useMounted } from './use_mounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreenWithPin'>;
 
@@ -68,43 +69,6 @@ async function storeSession(store: DataController, answer: LoginResponse): Promi
   await store.storeData('email', user.email);
 }
 
-function TermsDialog(props: { text: string; onClose: () => void }) {
-  const scale = useScale();
-  return (
-    <View
-      style={[styles.dialog, { marginHorizontal: scale.w(24) }]}
-      accessibilityRole="alert"
-      aria-label="Terms of Service"
-    >
-      <Text accessibilityRole="header" style={[styles.dialogTitle, { fontSize: scale.sp(20) }]}>
-        Terms of Service
-      </Text>
-      <ScrollView style={styles.dialogContent}>
-        <Text style={{ fontSize: scale.sp(14) }}>{props.text}</Text>
-      </ScrollView>
-      <View style={styles.dialogActions}>
-        <Button onPress={props.onClose} accessibilityLabel="Close">
-          Close
-        </Button>
-      </View>
-    </View>
-  );
-}
-
-function Link(props: { label: string; color: string; onPress: () => void }) {
-  return (
-    <Text
-      accessibilityRole="link"
-      accessibilityLabel={props.label}
-      onPress={props.onPress}
-      suppressHighlighting
-      style={[styles.link, { color: props.color }]}
-    >
-      {props.label}
-    </Text>
-  );
-}
-
 /** The login of a registered member: number (or e-mail) and PIN. */
 export function LoginScreenWithPin({ navigation, route }: Props) {
   const tr = useTr();
@@ -116,7 +80,7 @@ export function LoginScreenWithPin({ navigation, route }: Props) {
   const [pin, setPin] = useState('');
   const [number, setNumber] = useState('');
   const [errorText, setErrorText] = useState('');
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const waiting = useRef<DialogHandle | undefined>(undefined);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -129,10 +93,8 @@ export function LoginScreenWithPin({ navigation, route }: Props) {
   );
 
   useEffect(() => {
-    mounted.current = true;
     const pending = timers.current;
     return () => {
-      mounted.current = false;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
       // A waiting dialog nobody can close any more would cover the next screen.
@@ -201,70 +163,67 @@ export function LoginScreenWithPin({ navigation, route }: Props) {
   };
 
   const showTerms = () => {
-    showDialog((close) => <TermsDialog text={tr('terms_conditions')} onClose={close} />);
+    showMessageDialog({
+      title: 'Terms of Service',
+      message: tr('terms_conditions'),
+      buttonLabel: 'Close',
+    });
   };
 
   return (
-    <SafeAreaView style={styles.page}>
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingHorizontal: scale.w(22) }]}
-        keyboardShouldPersistTaps="handled"
+    <AuthPage centred>
+      <Image
+        source={imageAsset('assets/splash.png')}
+        style={[styles.image, { height: scale.h(250) }]}
+        resizeMode="contain"
+        accessibilityLabel="Sendaro Equb"
+      />
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, { fontSize: scale.sp(30), marginBottom: scale.h(28) }]}
       >
-        <Image
-          source={imageAsset('assets/splash.png')}
-          style={[styles.image, { height: scale.h(250) }]}
-          resizeMode="contain"
-          accessibilityLabel="Sendaro Equb"
-        />
+        {tr('lbl_welcome_back')}
+      </Text>
+      <CustomTextField
+        hintText={tr('enter_phone_email')}
+        controller={numberField}
+        borderRadius={8}
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />
+      <View style={{ height: scale.h(15) }} />
+      <PinField hint={tr('lbl_pin')} value={pin} onChange={setPin} />
+      {errorText !== '' && (
         <Text
-          accessibilityRole="header"
-          style={[styles.title, { fontSize: scale.sp(30), marginBottom: scale.h(28) }]}
+          style={[styles.error, { fontSize: scale.sp(14), marginTop: scale.h(10) }]}
+          accessibilityLiveRegion="polite"
         >
-          {tr('lbl_welcome_back')}
+          {errorText}
         </Text>
-        <CustomTextField
-          hintText={tr('enter_phone_email')}
-          controller={numberField}
-          borderRadius={8}
-          keyboardType="email-address"
-          autoCapitalize="none"
+      )}
+      <View style={[styles.forgetRow, { marginVertical: scale.h(15) }]}>
+        <TextLink
+          label={tr('lbl_forget_password')}
+          color={primary}
+          onPress={() => navigation.push('ForgetScreen')}
         />
-        <View style={{ height: scale.h(15) }} />
-        <PinField hint={tr('lbl_pin')} value={pin} onChange={setPin} />
-        {errorText !== '' && (
-          <Text
-            style={[styles.error, { fontSize: scale.sp(14), marginTop: scale.h(10) }]}
-            accessibilityLiveRegion="polite"
-          >
-            {errorText}
-          </Text>
-        )}
-        <View style={[styles.forgetRow, { marginVertical: scale.h(15) }]}>
-          <Link
-            label={tr('lbl_forget_password')}
-            color={primary}
-            onPress={() => navigation.push('ForgetScreen')}
-          />
-        </View>
-        <CustomTextButton
-          label={tr('lbl_login')}
-          onPress={() => void login()}
-          backgroundColor={primary}
+      </View>
+      <CustomTextButton
+        label={tr('lbl_login')}
+        onPress={() => void login()}
+        backgroundColor={primary}
+      />
+      <LinkLine text={tr('lbl_dont_have_account')}>
+        <TextLink
+          label={tr('lbl_register')}
+          color={primary}
+          onPress={() => navigation.push('LoginScreen')}
         />
-        <View style={[styles.line, { marginTop: scale.h(28) }]}>
-          <Text style={styles.lineText}>{tr('lbl_dont_have_account')} </Text>
-          <Link
-            label={tr('lbl_register')}
-            color={primary}
-            onPress={() => navigation.push('LoginScreen')}
-          />
-        </View>
-        <View style={[styles.line, { marginTop: scale.h(12) }]}>
-          <Text style={styles.lineText}>{tr('by_logging_in')} </Text>
-          <Link label={tr('terms_of_service')} color={primary} onPress={showTerms} />
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+      </LinkLine>
+      <LinkLine text={tr('by_logging_in')}>
+        <TextLink label={tr('terms_of_service')} color={primary} onPress={showTerms} />
+      </LinkLine>
+    </AuthPage>
   );
 }
 
@@ -291,8 +250,6 @@ function PinField(props: { hint: string; value: string; onChange: (pin: string) 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
   image: { alignSelf: 'center', width: '100%' },
   title: { alignSelf: 'flex-start', color: '#1E232C', fontWeight: '700' },
   field: {
@@ -311,11 +268,4 @@ const styles = StyleSheet.create({
   },
   error: { color: colors.red, textAlign: 'center' },
   forgetRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  link: { fontFamily: fonts.urbanistSemiBold, fontSize: 15 },
-  line: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
-  lineText: { color: '#1E232C', fontFamily: fonts.urbanistMedium, fontSize: 15 },
-  dialog: { backgroundColor: colors.white, borderRadius: 20, padding: 24, maxHeight: '80%' },
-  dialogTitle: { fontWeight: '700', color: colors.black87, marginBottom: 16 },
-  dialogContent: { flexGrow: 0 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
 });

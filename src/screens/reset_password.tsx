@@ -10,7 +10,7 @@ import { BackArrowBox } from '../utils/back_arrow_box';
 import { CustomTextButton } from '../utils/buttons';
 import { colors } from '../utils/colors';
 import { CustomSnackBar } from '../utils/custom_snack_bar';
-import { showErrorDialog } from '../utils/error_dialog';
+import { showErrorDialog } from '../utils/message_dialog';
 import { useScale } from '../utils/scale';
 import { PasswordTextField } from '../utils/text_fields';
 import { useTextController } from '../utils/text_controller';
