@@ -11,10 +11,9 @@ function extensionOf(path: string): string {
   return dot > 0 && dot < name.length - 1 ? name.slice(dot + 1).toLowerCase() : '';
 }
 
-/** The name an uploaded picture is sent under: "1." and the path's extension. */
+/** The name an uploaded picture is sent under: "1." and the path's extension (none: "1."). */
 export function uploadFileName(path: string): string {
-  const extension = extensionOf(path);
-  return extension ? `1.${extension}` : '1';
+  return `1.${extensionOf(path)}`;
 }
 
 /** The content type for the path's extension. */

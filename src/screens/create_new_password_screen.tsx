@@ -17,6 +17,7 @@ import { DataController } from '../utils/data_controller';
 import type { DialogHandle } from '../utils/dialog_host';
 import { showErrorDialog } from '../utils/message_dialog';
 import { fonts } from '../utils/fonts';
+import { logger } from '../utils/logger';
 import { useScale } from '../utils/scale';
 import { PasswordTextField } from '../utils/text_fields';
 import { useTextController } from '../utils/text_controller';
@@ -35,6 +36,16 @@ export function CreateNewPasswordScreen({ navigation, route }: Props) {
   const [store] = useState(() => new DataController());
 
   const registerUser = async (pin: string, waiting: DialogHandle) => {
+    try {
+      await sendSignUp(pin, waiting);
+    } catch (error) {
+      logger.error('Sign-up failed:', error instanceof Error ? error.message : 'unknown failure');
+      waiting.close();
+      CustomSnackBar.show(tr('lbl_error_try_again'), colors.red);
+    }
+  };
+
+  const sendSignUp = async (pin: string, waiting: DialogHandle) => {
     const { userName, firstName, lastName, phoneNumber, email, profilePicture } = route.params;
     await store.storeData('userName', userName);
     await store.storeData('firstName', firstName);
