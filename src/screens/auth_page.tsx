@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BackArrowBox } from '../utils/back_arrow_box';
 import { colors } from '../utils/colors';
 import { useScale } from '../utils/scale';
 
@@ -21,6 +22,25 @@ export function AuthPage(props: { children: ReactNode; centred?: boolean }) {
         {props.children}
       </ScrollView>
     </SafeAreaView>
+  );
+}
+
+/** The back arrow, title and explanation at the top of the code and PIN screens. */
+export function AuthHeading(props: { title: string; text: string; onBack: () => void }) {
+  const scale = useScale();
+  return (
+    <>
+      <BackArrowBox onPress={props.onBack} />
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, { fontSize: scale.sp(30), marginTop: scale.h(28) }]}
+      >
+        {props.title}
+      </Text>
+      <Text style={[styles.subtitle, { fontSize: scale.sp(16), marginTop: scale.h(10) }]}>
+        {props.text}
+      </Text>
+    </>
   );
 }
 
@@ -64,6 +84,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1 },
   centred: { justifyContent: 'center' },
+  title: { fontWeight: '700', color: '#1E232C' },
+  subtitle: { color: colors.hint },
   link: { fontWeight: '700' },
   line: {
     flexDirection: 'row',

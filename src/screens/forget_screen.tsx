@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 import { z } from 'zod';
 
 import { endpoints } from '../core/api_url';
@@ -8,7 +8,6 @@ import { createHttpClient, send } from '../core/request_result';
 import type { RootStackParamList } from '../main/routes';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { useTr } from '../utils/app_localizations';
-import { BackArrowBox } from '../utils/back_arrow_box';
 import { CustomTextButton } from '../utils/buttons';
 import { colors } from '../utils/colors';
 import { CustomSnackBar } from '../utils/custom_snack_bar';
@@ -17,7 +16,7 @@ import { useScale } from '../utils/scale';
 import { CustomTextField } from '../utils/text_fields';
 import { useTextController } from '../utils/text_controller';
 import { showWaitingDialog } from '../utils/waiting_progress_page';
-import { AuthPage, LinkLine, TextLink } from './auth_page';
+import { AuthHeading, AuthPage, LinkLine, TextLink } from './auth_page';
 import { useMounted } from './use_mounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ForgetScreen'>;
@@ -86,16 +85,11 @@ export function ForgetScreen({ navigation }: Props) {
 
   return (
     <AuthPage>
-      <BackArrowBox onPress={() => navigation.goBack()} />
-      <Text
-        accessibilityRole="header"
-        style={[styles.title, { fontSize: scale.sp(30), marginTop: scale.h(28) }]}
-      >
-        {tr('lbl_forget_password')}
-      </Text>
-      <Text style={[styles.subtitle, { fontSize: scale.sp(16), marginTop: scale.h(10) }]}>
-        {tr('lbl_dont_worry')}
-      </Text>
+      <AuthHeading
+        title={tr('lbl_forget_password')}
+        text={tr('lbl_dont_worry')}
+        onBack={() => navigation.goBack()}
+      />
       <View style={{ marginTop: scale.h(32) }}>
         <CustomTextField
           borderRadius={8}
@@ -118,8 +112,3 @@ export function ForgetScreen({ navigation }: Props) {
     </AuthPage>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { fontWeight: '700', color: '#1E232C' },
-  subtitle: { color: colors.hint },
-});

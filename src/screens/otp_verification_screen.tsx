@@ -8,13 +8,12 @@ import { createHttpClient, send, type RequestResult } from '../core/request_resu
 import type { RootStackParamList } from '../main/routes';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { useTr } from '../utils/app_localizations';
-import { BackArrowBox } from '../utils/back_arrow_box';
 import { CustomTextButton } from '../utils/buttons';
 import { colors } from '../utils/colors';
 import { registerSecret } from '../utils/logger';
 import { useScale } from '../utils/scale';
 import { showWaitingDialog } from '../utils/waiting_progress_page';
-import { AuthPage, LinkLine, TextLink } from './auth_page';
+import { AuthHeading, AuthPage, LinkLine, TextLink } from './auth_page';
 import { useMounted } from './use_mounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OtpVerificationScreen'>;
@@ -109,16 +108,11 @@ export function OtpVerificationScreen({ navigation, route }: Props) {
 
   return (
     <AuthPage>
-      <BackArrowBox onPress={() => navigation.goBack()} />
-      <Text
-        accessibilityRole="header"
-        style={[styles.title, { fontSize: scale.sp(30), marginTop: scale.h(28) }]}
-      >
-        {tr('lbl_otp_verification')}
-      </Text>
-      <Text style={[styles.subtitle, { fontSize: scale.sp(16), marginTop: scale.h(10) }]}>
-        {tr('lbl_enter_verification')}
-      </Text>
+      <AuthHeading
+        title={tr('lbl_otp_verification')}
+        text={tr('lbl_enter_verification')}
+        onBack={() => navigation.goBack()}
+      />
       <View style={[styles.field, { height: scale.h(56), marginTop: scale.h(32) }]}>
         <TextInput
           style={[styles.input, { fontSize: scale.sp(20) }]}
@@ -159,8 +153,6 @@ export function OtpVerificationScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: '700', color: '#1E232C' },
-  subtitle: { color: colors.hint },
   field: {
     alignSelf: 'stretch',
     justifyContent: 'center',

@@ -1,12 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { endpoints } from '../core/api_url';
 import { createHttpClient, send } from '../core/request_result';
 import type { RootStackParamList } from '../main/routes';
 import { useTr } from '../utils/app_localizations';
-import { BackArrowBox } from '../utils/back_arrow_box';
 import { CustomTextButton } from '../utils/buttons';
 import { colors } from '../utils/colors';
 import { CustomSnackBar } from '../utils/custom_snack_bar';
@@ -15,7 +14,7 @@ import { useScale } from '../utils/scale';
 import { PasswordTextField } from '../utils/text_fields';
 import { useTextController } from '../utils/text_controller';
 import { showWaitingDialog } from '../utils/waiting_progress_page';
-import { AuthPage } from './auth_page';
+import { AuthHeading, AuthPage } from './auth_page';
 import { useMounted } from './use_mounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ResetPassword'>;
@@ -81,16 +80,11 @@ export function ResetPassword({ navigation, route }: Props) {
 
   return (
     <AuthPage>
-      <BackArrowBox onPress={() => navigation.goBack()} />
-      <Text
-        accessibilityRole="header"
-        style={[styles.title, { fontSize: scale.sp(30), marginTop: scale.h(28) }]}
-      >
-        {tr('lbl_reset_password')}
-      </Text>
-      <Text style={[styles.subtitle, { fontSize: scale.sp(16), marginTop: scale.h(10) }]}>
-        {tr('lbl_your_new_pin_must_be')}
-      </Text>
+      <AuthHeading
+        title={tr('lbl_reset_password')}
+        text={tr('lbl_your_new_pin_must_be')}
+        onBack={() => navigation.goBack()}
+      />
       <View style={{ marginTop: scale.h(32), gap: scale.h(15) }}>
         <PasswordTextField borderRadius={8} controller={newPin} hintText={tr('lbl_new_pin')} />
         <PasswordTextField
@@ -105,8 +99,3 @@ export function ResetPassword({ navigation, route }: Props) {
     </AuthPage>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { fontWeight: '700', color: '#1E232C' },
-  subtitle: { color: colors.hint },
-});
