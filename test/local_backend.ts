@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { overrideSettingsForTests } from '../src/config/settings';
 import { consoleGuard } from './console_guard';
+import { createdBeforeAll } from './scripted_server';
 
 const root = path.resolve(__dirname, '..');
 
@@ -107,4 +108,23 @@ export async function startLocalBackend(): Promise<LocalBackend> {
         child.kill('SIGTERM');
       }),
   };
+}
+
+/**
+ * The local backend for the calling test file or describe block: started once, with `reset`
+ * back to its demo data and with `pointSettings` the app's requests sent to it before each test.
+ */
+export function withLocalBackend(
+  options: { reset?: boolean; pointSettings?: boolean } = {},
+): LocalBackend {
+  let backend: LocalBackend | undefined;
+  beforeAll(async () => {
+    backend = await startLocalBackend();
+  });
+  afterAll(() => backend?.stop());
+  beforeEach(async () => {
+    if (options.reset) await backend!.reset();
+    if (options.pointSettings) overrideSettingsForTests({ apiBaseUrl: backend!.url });
+  });
+  return createdBeforeAll('the local backend', () => backend);
 }

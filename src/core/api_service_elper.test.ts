@@ -1,16 +1,8 @@
-import { closedPortUrl, startScriptedServer } from '../../test/scripted_server';
-import { overrideSettingsForTests } from '../config/settings';
+import { closedPortUrl, withScriptedServer } from '../../test/scripted_server';
 import { numberFormat } from './api_url';
 import { ApiService } from './api_service_elper';
 
-let server: Awaited<ReturnType<typeof startScriptedServer>>;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideSettingsForTests({ apiBaseUrl: server.url });
-});
-afterAll(() => server.close());
-beforeEach(() => server.requests.splice(0));
+const server = withScriptedServer({ pointSettings: true });
 
 describe('ApiService.readAll', () => {
   it.each([

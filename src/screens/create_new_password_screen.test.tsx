@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { consoleGuard } from '../../test/console_guard';
-import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { withLocalBackend } from '../../test/local_backend';
 import { renderAuthStack } from '../../test/auth_screen_stack';
 import {
   closedPortUrl,
-  startScriptedServer,
   type RecordedRequest,
   type ScriptedAnswer,
+  withScriptedServer,
 } from '../../test/scripted_server';
 import { overrideSettingsForTests } from '../config/settings';
 import { endpoints } from '../core/api_url';
@@ -81,15 +81,8 @@ beforeEach(() => {
 });
 
 describe('registering over HTTP', () => {
-  let server: Awaited<ReturnType<typeof startScriptedServer>>;
-
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
+  const server = withScriptedServer({ pointSettings: true });
   beforeEach(() => {
-    server.requests.length = 0;
-    overrideSettingsForTests({ apiBaseUrl: server.url });
     server.answer({ status: 200, body: { status: 'success', message: 'Registered', data: {} } });
   });
 
@@ -205,13 +198,7 @@ describe('registering over HTTP', () => {
 });
 
 describe('registering with the local backend', () => {
-  let backend: LocalBackend;
-
-  beforeAll(async () => {
-    backend = await startLocalBackend();
-  });
-  afterAll(() => backend.stop());
-  beforeEach(() => backend.reset());
+  const backend = withLocalBackend({ reset: true });
 
   it('registers the member with the picture, and the new PIN then logs in', async () => {
     // The first bytes of a JPEG: the backend looks at them, not only at the declared type.

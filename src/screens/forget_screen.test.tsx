@@ -2,24 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderAuthStack, snackBar } from '../../test/auth_screen_stack';
 import { consoleGuard } from '../../test/console_guard';
-import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
-import {
-  closedPortUrl,
-  startScriptedServer,
-  type ScriptedAnswer,
-} from '../../test/scripted_server';
+import { withLocalBackend } from '../../test/local_backend';
+import { closedPortUrl, type ScriptedAnswer, withScriptedServer } from '../../test/scripted_server';
 import { overrideSettingsForTests } from '../config/settings';
 import { openDialogCount } from '../utils/dialog_host';
 import { _parseContact, ForgetScreen } from './forget_screen';
 
-let backend: LocalBackend;
-let server: Awaited<ReturnType<typeof startScriptedServer>>;
-
-beforeAll(async () => {
-  [backend, server] = await Promise.all([startLocalBackend(), startScriptedServer()]);
-});
-afterAll(() => Promise.all([backend.stop(), server.close()]));
-beforeEach(() => server.requests.splice(0));
+const backend = withLocalBackend();
+const server = withScriptedServer();
 
 const open = () => renderAuthStack('ForgetScreen', undefined, { ForgetScreen });
 

@@ -7,9 +7,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { consoleGuard } from '../../test/console_guard';
-import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { withLocalBackend } from '../../test/local_backend';
 import { brandingRecord, renderInApp } from '../../test/render_app';
-import { startScriptedServer } from '../../test/scripted_server';
+import { withScriptedServer } from '../../test/scripted_server';
 import { overrideSettingsForTests } from '../config/settings';
 import { _navigatorKey } from '../main/navigator_key';
 import type { RootStackParamList } from '../main/routes';
@@ -134,15 +134,7 @@ describe('_validateAndNormalize', () => {
 });
 
 describe('the login against a scripted server', () => {
-  let server: Awaited<ReturnType<typeof startScriptedServer>>;
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-    overrideSettingsForTests({ apiBaseUrl: server.url });
-  });
+  const server = withScriptedServer({ pointSettings: true });
 
   it('sends the last number typed, normalised, and only the digits of the PIN, bare', async () => {
     consoleGuard.watch('80417');
@@ -346,15 +338,7 @@ describe('the links', () => {
 });
 
 describe('the login against the local backend', () => {
-  let backend: LocalBackend;
-  beforeAll(async () => {
-    backend = await startLocalBackend();
-  });
-  afterAll(() => backend.stop());
-  beforeEach(async () => {
-    await backend.reset();
-    overrideSettingsForTests({ apiBaseUrl: backend.url });
-  });
+  withLocalBackend({ reset: true, pointSettings: true });
 
   it('stores the session, tokens in the secure store, and opens home on top', async () => {
     renderLogin();

@@ -2,12 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderAuthStack, snackBar } from '../../test/auth_screen_stack';
 import { consoleGuard } from '../../test/console_guard';
-import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
-import {
-  closedPortUrl,
-  startScriptedServer,
-  type ScriptedAnswer,
-} from '../../test/scripted_server';
+import { withLocalBackend } from '../../test/local_backend';
+import { closedPortUrl, type ScriptedAnswer, withScriptedServer } from '../../test/scripted_server';
 import { overrideSettingsForTests } from '../config/settings';
 import { openDialogCount } from '../utils/dialog_host';
 import { pendingSnackBars } from '../utils/custom_snack_bar';
@@ -15,14 +11,8 @@ import { ForgetScreen } from './forget_screen';
 import { OtpVerificationScreen } from './otp_verification_screen';
 import { ResetPassword } from './reset_password';
 
-let backend: LocalBackend;
-let server: Awaited<ReturnType<typeof startScriptedServer>>;
-
-beforeAll(async () => {
-  [backend, server] = await Promise.all([startLocalBackend(), startScriptedServer()]);
-});
-afterAll(() => Promise.all([backend.stop(), server.close()]));
-beforeEach(() => server.requests.splice(0));
+const backend = withLocalBackend();
+const server = withScriptedServer();
 
 function useScripted(answer: ScriptedAnswer) {
   server.answer(answer);

@@ -1,6 +1,6 @@
 import { consoleGuard } from '../../test/console_guard';
-import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
-import { closedPortUrl, startScriptedServer } from '../../test/scripted_server';
+import { withLocalBackend } from '../../test/local_backend';
+import { closedPortUrl, withScriptedServer } from '../../test/scripted_server';
 import { overrideSettingsForTests } from '../config/settings';
 import { createHttpClient } from '../core/request_result';
 import { Branding } from '../models/branding_model';
@@ -22,12 +22,7 @@ const record = {
 const fetchBranding = () => new BrandingService(createHttpClient()).fetchBranding();
 
 describe('fetchBranding against scripted answers', () => {
-  let server: Awaited<ReturnType<typeof startScriptedServer>>;
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => overrideSettingsForTests({ apiBaseUrl: server.url }));
+  const server = withScriptedServer({ pointSettings: true });
 
   it('reads a complete record, with appIcon "" when absent, and sends no Authorization', async () => {
     server.answer({ status: 200, body: { status: 'success', data: record } });
@@ -93,12 +88,7 @@ describe('fetchBranding against scripted answers', () => {
 });
 
 describe('fetchBranding against the local backend', () => {
-  let backend: LocalBackend;
-  beforeAll(async () => {
-    backend = await startLocalBackend();
-  });
-  afterAll(() => backend.stop());
-  beforeEach(() => backend.reset());
+  const backend = withLocalBackend({ reset: true });
 
   it('reads the seeded record, none when told to serve none, and none on a fault', async () => {
     await expect(fetchBranding()).resolves.toMatchObject({ appName: 'Sendaro Equb' });

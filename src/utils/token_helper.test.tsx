@@ -8,9 +8,9 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { consoleGuard } from '../../test/console_guard';
-import { startLocalBackend, type LocalBackend } from '../../test/local_backend';
+import { withLocalBackend } from '../../test/local_backend';
 import { renderInApp } from '../../test/render_app';
-import { closedPortUrl, startScriptedServer } from '../../test/scripted_server';
+import { closedPortUrl, withScriptedServer } from '../../test/scripted_server';
 import { overrideSettingsForTests } from '../config/settings';
 import { createHttpClient } from '../core/request_result';
 import { _navigatorKey } from '../main/navigator_key';
@@ -71,15 +71,7 @@ beforeEach(() => {
 });
 
 describe('checkTokenExpiration against the local backend', () => {
-  let backend: LocalBackend;
-  beforeAll(async () => {
-    backend = await startLocalBackend();
-  });
-  afterAll(() => backend.stop());
-  beforeEach(async () => {
-    await backend.reset();
-    overrideSettingsForTests({ apiBaseUrl: backend.url });
-  });
+  const backend = withLocalBackend({ reset: true, pointSettings: true });
 
   it('accepts a live session: nothing shown, the stored tokens unchanged, no token on the console', async () => {
     const session = await backend.session('+251911223344');
@@ -106,15 +98,7 @@ describe('checkTokenExpiration against the local backend', () => {
 });
 
 describe('checkTokenExpiration against a scripted server', () => {
-  let server: Awaited<ReturnType<typeof startScriptedServer>>;
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-    overrideSettingsForTests({ apiBaseUrl: server.url });
-  });
+  const server = withScriptedServer({ pointSettings: true });
 
   it('sends an empty refresh token as a bare "Bearer", and takes a 204 as expired', async () => {
     server.answer({ status: 204 });
