@@ -20,6 +20,17 @@ import { DataController, sessionStore } from '../utils/data_controller';
 import { openDialogCount } from '../utils/dialog_host';
 import { CreateNewPasswordScreen } from './create_new_password_screen';
 
+/** The sign-up form's parts, in the order they must arrive. */
+const FIELDS_WITH_PICTURE = [
+  'username',
+  'firstName',
+  'lastName',
+  'phoneNumber',
+  'email',
+  'password',
+  'picture',
+];
+
 type Details = RootStackParamList['CreateNewPasswordScreen'];
 
 const details: Details = {
@@ -131,15 +142,7 @@ describe('registering over HTTP', () => {
     // No stored token: "Bearer " arrives trimmed.
     expect(request.headers.authorization).toBe('Bearer');
     const parts = partsOf(request);
-    expect(parts.map((part) => part.name)).toEqual([
-      'username',
-      'firstName',
-      'lastName',
-      'phoneNumber',
-      'email',
-      'password',
-      'picture',
-    ]);
+    expect(parts.map((part) => part.name)).toEqual(FIELDS_WITH_PICTURE);
     expect(parts[4]).toEqual({ name: 'email', value: '' });
     expect(parts[6]).toEqual({
       name: 'picture',
@@ -217,15 +220,7 @@ describe('registering with the local backend', () => {
     );
     expect(signups.at(-1)).toEqual(
       expect.objectContaining({
-        fields: [
-          'username',
-          'firstName',
-          'lastName',
-          'phoneNumber',
-          'email',
-          'password',
-          'picture',
-        ],
+        fields: FIELDS_WITH_PICTURE,
         picture: { filename: '1.jpeg', mimetype: 'image/jpeg', size: 8 },
       }),
     );
