@@ -160,7 +160,8 @@ test('an e-mail contact prefills the e-mail field, and typing into the phone fie
     'Meron@Example.com',
   );
   const phone = page.getByRole('textbox', { name: '+251...' }).filter(shown);
-  await phone.focus();
+  // A tap at the field's start still leaves the cursor after "+251" on the first focus.
+  await phone.click({ position: { x: 4, y: 10 } });
   await page.keyboard.type('933445566');
   await expect(phone).toHaveValue('+251933445566');
 });

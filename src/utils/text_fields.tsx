@@ -52,8 +52,11 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const onFocus = () => {
     if (!props.cursorAtEnd || cursorPlaced) return;
     setCursorPlaced(true);
-    const end = controller.text.length;
-    setSelection({ start: end, end });
+    // After the platform has put the cursor where the tap landed, which it does after focus.
+    setTimeout(() => {
+      const end = controller.text.length;
+      setSelection({ start: end, end });
+    }, 0);
   };
 
   return (
