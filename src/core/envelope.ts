@@ -26,6 +26,11 @@ export function authRejectionReason(body: unknown): string | undefined {
   return typeof first?.msg === 'string' ? first.msg : undefined;
 }
 
+/** An answer whose `status` is "success"; anything else (nothing, a text, a refusal) is not. */
+export function isSuccessBody(body: unknown): body is Record<string, unknown> {
+  return asRecord(body)?.status === 'success';
+}
+
 /** The backend refused the bearer token. */
 export function isTokenNotValid(body: unknown): boolean {
   return asRecord(body)?.msg === TOKEN_NOT_VALID;

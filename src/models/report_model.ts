@@ -1,0 +1,32 @@
+import { z } from 'zod';
+
+import { isoDateTime, optionalInteger, optionalText } from './json_reading';
+
+// The statement's records; the report screen reads them.
+
+const reportEqubTypeSchema = z
+  .object({
+    id: optionalText,
+    name: optionalText,
+    description: optionalText,
+    interval: optionalInteger,
+    state: optionalText,
+    createdAt: isoDateTime.nullish(),
+    updatedAt: isoDateTime.nullish(),
+  })
+  .transform(({ id, name, description }) => ({
+    id: id ?? undefined,
+    name: name ?? undefined,
+    description: description ?? undefined,
+  }));
+
+/** The equb type inside a statement. */
+export type EqubType = z.infer<typeof reportEqubTypeSchema>;
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
+export const EqubType = {
+  /** Throws when a value has the wrong type or a date does not read. */
+  fromJson(json: unknown): EqubType {
+    return reportEqubTypeSchema.parse(json);
+  },
+};
