@@ -7,7 +7,11 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { LanguageProvider } from '../provider/language_provider';
 import { ThemeProvider } from '../provider/theme_provider';
 import { CreateNewPasswordScreen } from '../screens/create_new_password_screen';
+import { EqubJoinDetail } from '../screens/equb_join_detail';
+import { EqubsListSearchPage } from '../screens/equbs_list_search_page';
 import { ForgetScreen } from '../screens/forget_screen';
+import { HomeScreen } from '../screens/home_screen';
+import { JoinEkubConfirmation } from '../screens/join_ekub_confirmation';
 import { LanguageSelection } from '../screens/language_selection';
 import { LoginScreen } from '../screens/login_screen';
 import { LoginScreenWithPin } from '../screens/login_screen_with_pin';
@@ -34,7 +38,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Screens that later work replaces; each shows its own name until then.
 const PaymentArragement = makePlainScreen('PaymentArragement');
-const HomeScreen = makePlainScreen('HomeScreen');
+const MyEkubDetailScreen = makePlainScreen('MyEkubDetailScreen');
+const ActiveEqubsScreen = makePlainScreen('ActiveEqubsScreen');
+const ProfileScreen = makePlainScreen('ProfileScreen');
+const NotificationScreen = makePlainScreen('NotificationScreen');
 
 /** The locale from the stored language code; redraws the caller when the theme or language changes. */
 export function useAppLocale(): SupportedLocale {
@@ -75,6 +82,13 @@ function Screens() {
         <Stack.Screen name="TermsConditionsScreen" component={TermsConditionsScreen} />
         <Stack.Screen name="PaymentArragement" component={PaymentArragement} />
         <Stack.Screen name="HomeScreen" component={HomeScreen} />
+        <Stack.Screen name="EqubsListSearchPage" component={EqubsListSearchPage} />
+        <Stack.Screen name="EqubJoinDetail" component={EqubJoinDetail} />
+        <Stack.Screen name="JoinEkubConfirmation" component={JoinEkubConfirmation} />
+        <Stack.Screen name="MyEkubDetailScreen" component={MyEkubDetailScreen} />
+        <Stack.Screen name="ActiveEqubsScreen" component={ActiveEqubsScreen} />
+        <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
+        <Stack.Screen name="NotificationScreen" component={NotificationScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

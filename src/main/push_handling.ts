@@ -1,6 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 
+import { ApiService } from '../core/api_service_elper';
+import { pushAdapter } from '../platform/push';
+import type { PushAdapter } from '../platform/push_types';
+import { DataController } from '../utils/data_controller';
 import { logger } from '../utils/logger';
+import type { MyEkubDetailParams } from './routes';
 import { _navigatorKey } from './navigator_key';
 
 export const highImportanceChannel = {
@@ -22,18 +27,7 @@ function wholeNumber(text: string | undefined): number {
 export type NotificationTarget =
   | {
       screen: 'MyEkubDetailScreen';
-      params: {
-        equbId: string;
-        equbName: string;
-        nextRoundDate: string;
-        nextRoundTime: string;
-        nextRoundLotteryType: string;
-        equbAmount: number;
-        numberOfEqubers: number;
-        equberLength: number;
-        equbRequest: boolean;
-        equbServiceCharge: string;
-      };
+      params: MyEkubDetailParams;
     }
   | {
       screen: 'AcceptDeclineScreen';
@@ -106,5 +100,20 @@ export function decodeNotificationPayload(payload: string | undefined): Record<s
       : {};
   } catch {
     return {};
+  }
+}
+
+/**
+ * Sends the device's push token to the backend for the logged-in member. Runs on its own each
+ * time the home screen opens; the outcome reaches the console only.
+ */
+export async function _updateFCMToken(push: PushAdapter = pushAdapter): Promise<void> {
+  try {
+    const token = await push.getDeviceToken();
+    if (!token) return;
+    const accessToken = (await new DataController().retrieveData('accessToken')) ?? '';
+    await new ApiService().update({ token }, accessToken);
+  } catch (error) {
+    logger.warn('Device token upload failed', error);
   }
 }

@@ -1,3 +1,4 @@
+import type { EqubModel } from '../models/equb_model';
 import type { ListItem } from '../models/list_item';
 import type { PickedImage } from '../platform/image_picker_types';
 
@@ -23,7 +24,48 @@ export type RootStackParamList = {
   TermsConditionsScreen: TermsConditionsParams | undefined;
   PaymentArragement: PaymentArragementParams;
   HomeScreen: undefined;
+  /** `filter` is the id of the home tab's equb type ("" when it has none). */
+  EqubsListSearchPage: { filter: string };
+  EqubJoinDetail: { equb: EqubModel };
+  JoinEkubConfirmation: JoinEkubConfirmationParams;
+  MyEkubDetailScreen: MyEkubDetailParams;
+  ActiveEqubsScreen: undefined;
+  ProfileScreen: undefined;
+  NotificationScreen: undefined;
 };
+
+/** What the join detail hands to its confirmation. */
+export interface JoinEkubConfirmationParams {
+  /** The equb amount as text. */
+  equbAmount: string;
+  description: string;
+  equbId: string;
+  name: string;
+  /** The next round as text. */
+  nextRound: string;
+  total: number;
+  shares: ListItem[];
+  /** How many members joined, as text; "" when the equb lists none. */
+  joinedMembers: string;
+  /** The equb's number of equbers as text. */
+  memberCount: string;
+  /** The name of the equb's type, which names its period. */
+  typeText: string;
+}
+
+/** One equb of the member's, as the detail screen is opened with it. */
+export interface MyEkubDetailParams {
+  equbId: string;
+  equbName: string;
+  equbAmount: number;
+  numberOfEqubers: number;
+  equberLength: number;
+  nextRoundDate: string;
+  nextRoundTime: string;
+  nextRoundLotteryType: string;
+  equbRequest: boolean;
+  equbServiceCharge: string;
+}
 
 /** Opened from the join confirmation with the chosen shares; from the profile with nothing. */
 export interface TermsConditionsParams {
