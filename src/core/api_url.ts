@@ -103,3 +103,10 @@ const amountFormat = new Intl.NumberFormat('en-US', {
 export function numberFormat(value: number): string {
   return amountFormat.format(value);
 }
+
+const decimalNumberFormat = new Intl.NumberFormat('en-US');
+
+/** The en-US decimal form: grouped thousands, no forced decimals (5000 → "5,000", 2.5 → "2.5"). */
+export function decimalFormat(value: number): string {
+  return decimalNumberFormat.format(value);
+}

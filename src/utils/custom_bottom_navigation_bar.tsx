@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { usePrimaryColor } from '../provider/branding_provider';
 import { useTr } from './app_localizations';
 import { colors } from './colors';
 import { fonts } from './fonts';
+import { GradientFill } from './gradient_fill';
 import { useAnimatedToggle } from './animated_toggle';
 import { useScale } from './scale';
 
@@ -89,15 +89,7 @@ export function CustomBottomNavigationBar(props: CustomBottomNavigationBarProps)
       ]}
       accessibilityRole="tablist"
     >
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-        <Defs>
-          <LinearGradient id="bottomBarFill" x1="0" y1="1" x2="0" y2="0">
-            <Stop offset="0" stopColor={color} stopOpacity={1} />
-            <Stop offset="1" stopColor={color} stopOpacity={0.5} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#bottomBarFill)" />
-      </Svg>
+      <GradientFill from={{ color }} to={{ color, opacity: 0.5 }} direction="up" />
       {bottomTabs.map((tab, index) => (
         <Tab
           key={tab.labelKey}
