@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { consoleGuard } from '../../test/console_guard';
 import { withLocalBackend } from '../../test/local_backend';
-import { renderAuthStack } from '../../test/auth_screen_stack';
+import { renderScreenStack } from '../../test/screen_stack';
 import {
   closedPortUrl,
   type RecordedRequest,
@@ -69,7 +69,7 @@ function partsOf(request: RecordedRequest): Part[] {
 }
 
 function open(params: Details = details) {
-  return renderAuthStack(
+  return renderScreenStack(
     'CreateNewPasswordScreen',
     params,
     { CreateNewPasswordScreen },

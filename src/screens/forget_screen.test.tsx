@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderAuthStack, snackBar } from '../../test/auth_screen_stack';
+import { renderScreenStack, snackBar } from '../../test/screen_stack';
 import { consoleGuard } from '../../test/console_guard';
 import { withLocalBackend } from '../../test/local_backend';
 import { closedPortUrl, type ScriptedAnswer, withScriptedServer } from '../../test/scripted_server';
@@ -11,7 +11,7 @@ import { _parseContact, ForgetScreen } from './forget_screen';
 const backend = withLocalBackend();
 const server = withScriptedServer();
 
-const open = () => renderAuthStack('ForgetScreen', undefined, { ForgetScreen });
+const open = () => renderScreenStack('ForgetScreen', undefined, { ForgetScreen });
 
 function sendCode(text: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Phone or Email'), text);
@@ -114,7 +114,7 @@ describe('send code', () => {
 
 describe('links', () => {
   it('Login opens the PIN login on top; the back arrow closes the screen', () => {
-    const stack = renderAuthStack('LoginScreenWithPin', { phone: '' }, { ForgetScreen });
+    const stack = renderScreenStack('LoginScreenWithPin', { phone: '' }, { ForgetScreen });
     act(() => stack.navigation.navigate('ForgetScreen'));
     fireEvent.press(screen.getByRole('link', { name: 'Login' }));
     expect(stack.routes().map((route) => route.name)).toEqual([

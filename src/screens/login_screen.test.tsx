@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderAuthStack } from '../../test/auth_screen_stack';
+import { renderScreenStack } from '../../test/screen_stack';
 import { consoleGuard } from '../../test/console_guard';
 import { withLocalBackend } from '../../test/local_backend';
 import { closedPortUrl, type ScriptedAnswer, withScriptedServer } from '../../test/scripted_server';
@@ -20,7 +20,7 @@ const useScripted = (answer: ScriptedAnswer) => {
 };
 
 function open() {
-  return renderAuthStack('LoginScreen', undefined, { LoginScreen });
+  return renderScreenStack('LoginScreen', undefined, { LoginScreen });
 }
 
 function sendCode(text: string) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderAuthStack } from '../../test/auth_screen_stack';
+import { renderScreenStack } from '../../test/screen_stack';
 import { consoleGuard } from '../../test/console_guard';
 import { withLocalBackend } from '../../test/local_backend';
 import { closedPortUrl, type ScriptedAnswer, withScriptedServer } from '../../test/scripted_server';
@@ -13,7 +13,7 @@ const server = withScriptedServer();
 afterEach(() => jest.useRealTimers());
 
 function open(params: { expectedCode: string; contact: string; recoveryMode: boolean }) {
-  return renderAuthStack('OtpVerificationScreen', params, {
+  return renderScreenStack('OtpVerificationScreen', params, {
     OtpVerificationScreen,
   });
 }
@@ -56,7 +56,7 @@ describe('verify', () => {
   });
 
   it('the back arrow closes the screen', () => {
-    const stack = renderAuthStack('LoginScreen', undefined, { OtpVerificationScreen });
+    const stack = renderScreenStack('LoginScreen', undefined, { OtpVerificationScreen });
     act(() =>
       stack.navigation.navigate('OtpVerificationScreen', {
         expectedCode: '1',
@@ -161,7 +161,7 @@ describe('sending the code again', () => {
     overrideSettingsForTests({ apiBaseUrl: server.url });
     consoleGuard.watch('1357');
     fakeClock();
-    const stack = renderAuthStack('LoginScreen', undefined, { OtpVerificationScreen });
+    const stack = renderScreenStack('LoginScreen', undefined, { OtpVerificationScreen });
     const started = jest.spyOn(globalThis, 'setInterval');
     const cleared = jest.spyOn(globalThis, 'clearInterval');
     act(() =>

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderAuthStack, snackBar } from '../../test/auth_screen_stack';
+import { renderScreenStack, snackBar } from '../../test/screen_stack';
 import { consoleGuard } from '../../test/console_guard';
 import { withLocalBackend } from '../../test/local_backend';
 import { closedPortUrl, type ScriptedAnswer, withScriptedServer } from '../../test/scripted_server';
@@ -44,7 +44,7 @@ describe('recovering a PIN end to end', () => {
   it('the code sent to a member opens the reset, and the new PIN then logs in', async () => {
     overrideSettingsForTests({ apiBaseUrl: backend.url });
     consoleGuard.watch('4321', '97531');
-    const stack = renderAuthStack('ForgetScreen', undefined, {
+    const stack = renderScreenStack('ForgetScreen', undefined, {
       ForgetScreen,
       OtpVerificationScreen,
       ResetPassword,
@@ -75,7 +75,7 @@ describe('recovering a PIN end to end', () => {
 
   it('a code the backend does not know shows the red bar, then the error dialog', async () => {
     overrideSettingsForTests({ apiBaseUrl: backend.url });
-    renderAuthStack('ResetPassword', { otp: '0000' }, { ResetPassword });
+    renderScreenStack('ResetPassword', { otp: '0000' }, { ResetPassword });
     enterPins('2468', '2468');
     await waitFor(() => expect(screen.getByText('Error')).toBeTruthy());
     expect(snackBar('Error resetting the password')).toHaveStyle({ backgroundColor: '#F44336' });
@@ -83,7 +83,7 @@ describe('recovering a PIN end to end', () => {
 });
 
 describe('done', () => {
-  const open = () => renderAuthStack('ResetPassword', { otp: '8080' }, { ResetPassword });
+  const open = () => renderScreenStack('ResetPassword', { otp: '8080' }, { ResetPassword });
 
   it.each([
     ['', '2468', []],

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderAuthStack } from '../../test/auth_screen_stack';
+import { renderScreenStack } from '../../test/screen_stack';
 import { imagePickerTwin } from '../platform/image_picker.memory';
 import type { PickedImage } from '../platform/image_picker_types';
 import { permissionsTwin } from '../platform/permissions.memory';
@@ -11,7 +11,7 @@ const PHONE = '+251...';
 const EMAIL = 'abebe@example.com';
 
 function open(contact: string) {
-  return renderAuthStack('SignUpScreen', { contact }, { SignUpScreen }, { branding: null });
+  return renderScreenStack('SignUpScreen', { contact }, { SignUpScreen }, { branding: null });
 }
 
 const valueOf = (label: string) => screen.getByLabelText(label).props.value as string;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { brandingRecord } from '../../test/render_app';
-import { renderAuthStack } from '../../test/auth_screen_stack';
+import { renderScreenStack } from '../../test/screen_stack';
 import type { TermsConditionsParams } from '../main/routes';
 import { TermsConditionsScreen } from './terms_conditions_screen';
 
@@ -21,7 +21,7 @@ const fromJoin: TermsConditionsParams = {
 };
 
 function open(params: TermsConditionsParams | undefined) {
-  return renderAuthStack(
+  return renderScreenStack(
     'TermsConditionsScreen',
     params,
     { TermsConditionsScreen },

@@ -11,6 +11,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
+// Every route of the app; a route missing here cannot be opened in a test stack.
 const allRoutes: RouteName[] = [
   'SplashScreen',
   'LanguageSelection',
@@ -24,6 +25,13 @@ const allRoutes: RouteName[] = [
   'TermsConditionsScreen',
   'PaymentArragement',
   'HomeScreen',
+  'EqubsListSearchPage',
+  'EqubJoinDetail',
+  'JoinEkubConfirmation',
+  'MyEkubDetailScreen',
+  'ActiveEqubsScreen',
+  'ProfileScreen',
+  'NotificationScreen',
 ];
 
 /** Stands in for a destination: shows its name, so a test sees that it opened. */
@@ -35,7 +43,7 @@ function Probe(props: { route: { name: string } }) {
  * Renders a stack that starts at `initial` with `params`. Routes given in `screens` are the real
  * ones; every other route is a probe showing "probe:<name>".
  */
-export function renderAuthStack<N extends RouteName>(
+export function renderScreenStack<N extends RouteName>(
   initial: N,
   params: RootStackParamList[N],
   screens: Partial<Record<RouteName, ComponentType<never>>>,
