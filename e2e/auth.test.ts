@@ -1,23 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 
-import { collectConsole, freshStart } from './helpers';
-
-const ROUTED_MS = 6_000;
-// Screens underneath stay in the page, hidden: look only at what the member sees.
-const shown = { visible: true } as const;
+import { collectConsole, expectHomeScreen, logIn, openPinLogin, session, shown } from './helpers';
 
 interface SentCode {
   to: string;
   code: string;
   purpose: 'otp' | 'reset';
-}
-
-/** A returning install: the splash goes straight to the PIN login. */
-async function openPinLogin(page: Page, request: APIRequestContext): Promise<void> {
-  await freshStart(page, request);
-  await page.evaluate(() => localStorage.setItem('session.isFirstTime', 'false'));
-  await page.reload();
-  await expect(page.getByText('Welcome back!').filter(shown)).toBeVisible({ timeout: ROUTED_MS });
 }
 
 /** The code the backend "sent" to a contact, as the member reads it from the message. */
@@ -26,16 +14,6 @@ async function lastCodeSentTo(request: APIRequestContext, to: string): Promise<s
   const sent = outbox.filter((entry) => entry.to === to).at(-1);
   expect(sent, `a code sent to ${to}`).toBeDefined();
   return sent!.code;
-}
-
-async function logIn(page: Page, number: string, pin: string): Promise<void> {
-  await page.getByPlaceholder('Enter phone or email').filter(shown).fill(number);
-  await page.getByPlaceholder('PIN', { exact: true }).filter(shown).fill(pin);
-  await page.getByRole('button', { name: 'Login', exact: true }).filter(shown).click();
-}
-
-async function session(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => localStorage.getItem(`session.${name}`), key);
 }
 
 test('a new member registers with a code, a wrong code is refused, and the new PIN logs in', async ({
@@ -75,7 +53,7 @@ test('a new member registers with a code, a wrong code is refused, and the new P
 
   await expect(page.getByText('Welcome back!').filter(shown)).toBeVisible();
   await logIn(page, '0933445566', '2468');
-  await expect(page.getByText('HomeScreen').filter(shown)).toBeVisible();
+  await expectHomeScreen(page);
   expect(await session(page, 'isLoggedIn')).toBe('true');
   expect(await session(page, 'phoneNumber')).toBe('"+251933445566"');
   expect(await session(page, 'fullName')).toBe('"Meron Haile"');
@@ -110,7 +88,7 @@ test('a refused login shows the server reason in red, and a fresh login screen',
   await expect(page.getByPlaceholder('Enter phone or email').filter(shown)).toHaveValue('');
   expect(await session(page, 'isLoggedIn')).toBeNull();
   await logIn(page, '0911223344', '1234');
-  await expect(page.getByText('HomeScreen').filter(shown)).toBeVisible();
+  await expectHomeScreen(page);
 });
 
 test('a forgotten PIN is recovered with a code and the new PIN logs in', async ({
@@ -136,7 +114,7 @@ test('a forgotten PIN is recovered with a code and the new PIN logs in', async (
   await logIn(page, '0922334455', '4321');
   await expect(page.getByText('Invalid credentials').filter(shown).first()).toBeVisible();
   await logIn(page, '0922334455', '8642');
-  await expect(page.getByText('HomeScreen').filter(shown)).toBeVisible();
+  await expectHomeScreen(page);
 });
 
 test('an e-mail contact prefills the e-mail field, and typing into the phone field extends "+251"', async ({

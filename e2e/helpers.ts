@@ -1,5 +1,9 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
+export const ROUTED_MS = 6_000;
+// Screens underneath stay in the page, hidden: look only at what the member sees.
+export const shown = { visible: true } as const;
+
 /** Puts the local backend back to its demo data with no faults, and the browser to a fresh install. */
 export async function freshStart(page: Page, request: APIRequestContext): Promise<void> {
   const reset = await request.post('/__control/reset');
@@ -13,4 +17,29 @@ export function collectConsole(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
+}
+
+/** A returning install: the splash goes straight to the PIN login. */
+export async function openPinLogin(page: Page, request: APIRequestContext): Promise<void> {
+  await freshStart(page, request);
+  await page.evaluate(() => localStorage.setItem('session.isFirstTime', 'false'));
+  await page.reload();
+  await expect(page.getByText('Welcome back!').filter(shown)).toBeVisible({ timeout: ROUTED_MS });
+}
+
+export async function logIn(page: Page, number: string, pin: string): Promise<void> {
+  await page.getByPlaceholder('Enter phone or email').filter(shown).fill(number);
+  await page.getByPlaceholder('PIN', { exact: true }).filter(shown).fill(pin);
+  await page.getByRole('button', { name: 'Login', exact: true }).filter(shown).click();
+}
+
+export async function session(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(`session.${name}`), key);
+}
+
+/** The home screen is on top: its own entry of the bottom bar is the selected one. */
+export async function expectHomeScreen(page: Page): Promise<void> {
+  await expect(page.getByRole('tab', { name: 'Home', selected: true }).filter(shown)).toBeVisible({
+    timeout: ROUTED_MS,
+  });
 }
