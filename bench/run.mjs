@@ -1,6 +1,7 @@
 // `npm run bench`: our app against an empty Expo app built in the same run, so the ratios hold
 // across machines. Prints a table and writes bench/out/latest.json.
 import { chromium } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,8 +31,21 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exi
 
 const ratio = (ours, base) => Math.round((ours / base) * 100) / 100;
 
+// The strict reading of a 10,000-equb answer against JSON.parse alone (bench/strict_reading.ts).
+function strictReading() {
+  const result = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'bench/strict_reading.ts'), '--json'],
+    { cwd: ROOT, encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`strict reading bench failed:\n${result.stderr}`);
+  return JSON.parse(result.stdout.trim().split('\n').at(-1));
+}
+
 async function main() {
   const chromiumPath = findChromium();
+  const reading = strictReading();
+  console.log(`strict reading measured (${reading.runs} runs)`);
   const emptyDir = join(work, 'empty');
   writeEmptyApp(emptyDir);
 
@@ -100,6 +114,7 @@ async function main() {
       empty: empty.androidSize,
       ratio: ratio(app.androidSize, empty.androidSize),
     },
+    strictReadingMs: reading,
   };
 
   const kib = (b) => `${(b / 1024).toFixed(1)} KiB`;
@@ -141,7 +156,12 @@ async function main() {
   console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const row of rows) console.log(line(row));
   console.log(
-    `\ncold start runs (ms): app ${result.webColdStartMs.appRuns.join(', ')}; empty ${result.webColdStartMs.emptyRuns.join(', ')}`,
+    `\nstrict reading of ${reading.equbs} equbs (${(reading.bodyBytes / 2 ** 20).toFixed(1)} MiB), median of ${reading.runs}: ` +
+      `JSON.parse ${reading.parseOnlyMs} ms, JSON.parse + reading ${reading.parseAndReadMs} ms, ` +
+      `ratio ${reading.ratio.toFixed(2)} (target 2.00 or less)`,
+  );
+  console.log(
+    `cold start runs (ms): app ${result.webColdStartMs.appRuns.join(', ')}; empty ${result.webColdStartMs.emptyRuns.join(', ')}`,
   );
 
   const outDir = join(ROOT, 'bench', 'out');
