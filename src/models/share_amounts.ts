@@ -1,0 +1,104 @@
+// The arithmetic of a join's shares. Money is worked in whole cents so that a third of 1000 is
+// 333.33 and three of those add up to 999.99, not to a float's nearest neighbour.
+
+const WHOLE_SHARE = '1';
+const FRACTION = /^(\d+)\/(\d+)$/;
+
+/** The shares an equb offers: "1", then "1/2" up to "1/groupLimit"; none without a limit. */
+export function shareOptions(groupLimit: number | undefined): string[] {
+  const options: string[] = [];
+  for (let i = 1; i <= (groupLimit ?? 0); i++) options.push(i === 1 ? WHOLE_SHARE : `1/${i}`);
+  return options;
+}
+
+/** `numerator ÷ divisor` rounded half away from zero, exact for safe integers. */
+function divideRounded(numerator: number, divisor: number): number {
+  const sign = Math.sign(numerator) * Math.sign(divisor);
+  const n = Math.abs(numerator);
+  const d = Math.abs(divisor);
+  const quotient = Math.floor(n / d);
+  const rest = n - quotient * d;
+  return sign * (rest * 2 >= d ? quotient + 1 : quotient);
+}
+
+/** Whole cents as a plain decimal with two places and no separators (250000 → "2500.00"). */
+function centsText(cents: number): string {
+  const whole = Math.floor(Math.abs(cents) / 100);
+  const rest = Math.abs(cents) % 100;
+  return `${cents < 0 ? '-' : ''}${whole}.${String(rest).padStart(2, '0')}`;
+}
+
+/**
+ * The amount per round of `share` of an equb whose amount is `equbAmount`, with exactly two
+ * decimals and no separators: "1" of 5000 is "5000.00", "1/3" of 1000 is "333.33". A share that
+ * is neither "1" nor "1/n" counts as a whole one.
+ */
+export function shareAmountText(equbAmount: number, share: string): string {
+  const cents = Math.round(equbAmount * 100);
+  const fraction = FRACTION.exec(share);
+  const numerator = fraction ? Number(fraction[1]) : 1;
+  const divisor = fraction ? Number(fraction[2]) : 1;
+  if (divisor === 0) return centsText(cents);
+  return centsText(divideRounded(cents * numerator, divisor));
+}
+
+const PLAIN_DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+
+/**
+ * An amount text in whole cents: commas are ignored, a third decimal rounds half up. A text
+ * that is not a plain decimal number counts 0.
+ */
+export function amountTextCents(text: string): number {
+  const match = PLAIN_DECIMAL.exec(text.replace(/,/g, '').trim());
+  if (!match) return 0;
+  const [, sign = '', whole = '', fraction = ''] = match;
+  if (whole === '' && fraction === '') return 0;
+  const firstTwo = Number(`${fraction}00`.slice(0, 2));
+  const roundUp = Number(fraction[2] ?? '0') >= 5 ? 1 : 0;
+  const cents = Number(whole || '0') * 100 + firstTwo + roundUp;
+  return sign === '-' ? -cents : cents;
+}
+
+/** The sum of the entries' amount texts, added up in cents (see `amountTextCents`). */
+export function totalOfAmountTexts(texts: readonly string[]): number {
+  return texts.reduce((sum, text) => sum + amountTextCents(text), 0) / 100;
+}
+
+/**
+ * A share's part of a whole share: "100%" for "1", a/b with exactly two decimals otherwise
+ * ("1/3" → "33.33%"). Nothing for a text of neither form.
+ */
+export function sharePercentage(share: string): string | undefined {
+  if (share === WHOLE_SHARE) return '100%';
+  const fraction = FRACTION.exec(share);
+  if (!fraction || Number(fraction[2]) === 0) return undefined;
+  const hundredths = divideRounded(Number(fraction[1]) * 10000, Number(fraction[2]));
+  return `${centsText(hundredths)}%`;
+}
+
+/** A whole-number text ("5000", " -3 ") as a number; any other text counts 0. */
+export function integerOf(text: string): number {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
+}
+
+export type PeriodKey = 'weekly' | 'daily' | 'monthly';
+
+/** The translation key of the period an equb type names; monthly unless weekly or daily. */
+export function periodWordKey(typeName: string | undefined): PeriodKey {
+  const name = (typeName ?? '').trim().toLowerCase();
+  if (name === 'weekly') return 'weekly';
+  if (name === 'daily') return 'daily';
+  return 'monthly';
+}
+
+/**
+ * The text naming an equb's type: its `name` when that is a text, else the object's first value
+ * when that is one, else "".
+ */
+export function equbTypeText(equbType: Readonly<Record<string, unknown>> | undefined): string {
+  if (!equbType) return '';
+  if (typeof equbType.name === 'string') return equbType.name;
+  const first = Object.values(equbType)[0];
+  return typeof first === 'string' ? first : '';
+}
