@@ -65,7 +65,11 @@ export async function buildServer(options: BuildOptions): Promise<LocalBackend> 
 
   await app.register(apiRoutes(state), { prefix: API_PREFIX });
   if (options.testMode) await app.register(controlRoutes(state, io), { prefix: CONTROL_PREFIX });
-  await registerWeb(app, { webRoot: options.webRoot ?? DEFAULT_WEB_ROOT, mediaRoot: MEDIA_ROOT });
+  await registerWeb(app, {
+    webRoot: options.webRoot ?? DEFAULT_WEB_ROOT,
+    mediaRoot: MEDIA_ROOT,
+    state,
+  });
 
   return {
     app,

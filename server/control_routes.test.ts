@@ -2,6 +2,8 @@ import { io, type Socket } from 'socket.io-client';
 import { DEMO_MEMBER_1, DEMO_MEMBER_2 } from './demo_data';
 import { startBackend, type TestBackend } from './test_backend';
 
+const DEMO_EQUBS = 40;
+
 let server: TestBackend;
 
 beforeAll(async () => {
@@ -25,7 +27,7 @@ describe('POST /__control/session', () => {
     });
     expect(body.accessToken).not.toBe(body.refreshToken);
     expect(body.user).not.toHaveProperty('pin');
-    expect(body.user).not.toHaveProperty('avatar');
+    expect(body.user).toHaveProperty('avatar', null);
   });
 
   it('refuses a number that is not a demo member', async () => {
@@ -60,18 +62,24 @@ it('reset forgets tokens, uploads, faults and seeded data', async () => {
     { authorization },
   );
   expect(refused.status).toBe(401);
-  expect(server.backend.state.equbs).toHaveLength(12);
+  expect(server.backend.state.equbs).toHaveLength(DEMO_EQUBS);
 });
 
 describe('POST /__control/seed', () => {
   it('replaces the lists it is given and leaves the rest', async () => {
     const equbs = [{ id: 99, name: 'Seeded' }];
-    const response = await server.request('POST', '/__control/seed', { equbs, equbTypes: [] });
+    const banners = [null];
+    const response = await server.request('POST', '/__control/seed', {
+      equbs,
+      equbTypes: [],
+      banners,
+    });
 
     expect(response.status).toBe(200);
     const { state } = server.backend;
     expect(state.equbs).toEqual(equbs);
     expect(state.equbTypes).toEqual([]);
+    expect(state.banners).toEqual(banners);
     expect(state.equbCategories).toHaveLength(5);
     expect(await (await server.request('GET', '/api/v1/branding')).json()).toHaveProperty(
       'data.id',
@@ -79,10 +87,13 @@ describe('POST /__control/seed', () => {
     );
   });
 
-  it.each([[{ equbs: {} }], [{ equbCategories: 'none' }], [[]]])('refuses %j', async (body) => {
-    expect((await server.request('POST', '/__control/seed', body)).status).toBe(400);
-    expect(server.backend.state.equbs).toHaveLength(12);
-  });
+  it.each([[{ equbs: {} }], [{ equbCategories: 'none' }], [{ banners: null }], [[]]])(
+    'refuses %j',
+    async (body) => {
+      expect((await server.request('POST', '/__control/seed', body)).status).toBe(400);
+      expect(server.backend.state.equbs).toHaveLength(DEMO_EQUBS);
+    },
+  );
 });
 
 describe('POST /__control/push', () => {

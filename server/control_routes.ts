@@ -11,7 +11,7 @@ import { normaliseEthiopianPhone } from './phone';
 import { resetState, type BackendState } from './state';
 
 // Lists a seed may replace wholesale; add a key here when the state grows a list.
-const SEEDABLE_LISTS = ['equbs', 'equbTypes', 'equbCategories'] as const;
+const SEEDABLE_LISTS = ['equbs', 'equbTypes', 'equbCategories', 'banners'] as const;
 
 const PUSH_KINDS: readonly unknown[] = ['foreground', 'opened'];
 

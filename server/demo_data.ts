@@ -31,37 +31,110 @@ export interface Member {
   avatar: Avatar | null;
 }
 
-/** A member on the wire: no PIN hash or picture bytes, and the id as a text. */
-export type PublicMember = Omit<Member, 'pin' | 'avatar' | 'id'> & { id: string };
+/** A member on the wire: no PIN hash, the picture by its served name, and the id as a text. */
+export type PublicMember = Omit<Member, 'pin' | 'avatar' | 'id'> & {
+  id: string;
+  avatar: string | null;
+};
+
+// The catalogue records below are the wire records: ids are texts, dates ISO-8601 texts.
 
 export interface EqubType {
-  id: number;
+  id: string;
   name: string;
+  description: string;
+  /** Days between rounds. */
+  interval: number;
+  state: string;
+  createdAt: string;
+  updatedAt: string;
 }
 
 export interface EqubCategory {
-  id: number;
+  id: string;
   name: string;
+  description: string;
+  hasReason: boolean;
+  isSaving: boolean;
+  /** A winner must ask for the pot, giving a reason. */
+  needsRequest: boolean;
+  order: number;
+  state: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface Banner {
+  id: string;
+  /** File name under /images/. */
+  picture: string;
+  state: 'active' | 'inactive';
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface Branch {
+  id: string;
+  name: string;
+}
+
+/** One membership (a share) of an equb. */
+export interface Equber {
+  id: string;
+  userId: string;
+  equbId: string;
+  /** "1" for a whole share, "1/n" for the n-th part of one. */
+  stake: string;
+  lotteryNumber: string;
+  createdAt: string;
 }
 
 export type EqubStatus = 'active' | 'upcoming' | 'completed';
 
 export interface Equb {
-  id: number;
+  id: string;
   name: string;
-  /** Contribution per round, ETB. */
-  amount: number;
-  equbTypeId: number;
-  equbCategoryId: number;
-  groupLimit: number;
+  description: string;
+  equbTypeId: string;
+  equbCategoryId: string;
+  /** The pot of one round: equbAmount × numberOfEqubers. */
+  goal: number;
+  /** Seats, and so rounds: every seat wins once. */
   numberOfEqubers: number;
-  /** Charged per round, ETB. */
-  serviceCharge: number;
-  startDate: string;
-  endDate: string;
-  /** Null once the last round has been drawn. */
-  nextRoundDate: string | null;
+  /** Contribution per seat and round, whole ETB. */
+  equbAmount: number;
   status: EqubStatus;
+  userId: string | null;
+  staffId: string;
+  previousRound: number;
+  /** Rounds drawn so far. */
+  currentRound: number;
+  /** The round drawn at nextRoundDate. */
+  nextRound: number;
+  /** The largest part a member may split one share into: 3 allows 1, 1/2 and 1/3. */
+  groupLimit: number;
+  /** Percent of each contribution. */
+  serviceCharge: number;
+  /** Midnight UTC of the next draw's day; null once the last round has been drawn. */
+  nextRoundDate: string | null;
+  /** HH:mm UTC. */
+  nextRoundTime: string;
+  nextRoundLotteryType: 'automatic' | 'manual';
+  currentRoundWinners: number;
+  /** The first draw. */
+  startDate: string;
+  /** The last draw. */
+  endDate: string;
+  state: string;
+  branchId: string;
+  createdAt: string;
+  updatedAt: string;
+  hasLastRoundWinner: boolean;
+  equbType: EqubType;
+  equbCategory: EqubCategory;
+  branch: Branch;
+  /** The memberships so far; fewer than the seats. */
+  equbers: Equber[];
 }
 
 export interface Branding {
@@ -82,8 +155,11 @@ export interface DemoData {
   equbTypes: EqubType[];
   equbCategories: EqubCategory[];
   equbs: Equb[];
+  banners: Banner[];
   branding: Branding;
 }
+
+const CATALOGUE_CREATED = '2025-01-06T06:00:00.000Z';
 
 const TYPE = { daily: 1, weekly: 2, monthly: 3 } as const;
 const CATEGORY = { finance: 1, car: 2, house: 3, travel: 4, specialFinance: 5 } as const;
@@ -91,75 +167,230 @@ const CATEGORY = { finance: 1, car: 2, house: 3, travel: 4, specialFinance: 5 } 
 type TypeId = (typeof TYPE)[keyof typeof TYPE];
 type CategoryId = (typeof CATEGORY)[keyof typeof CATEGORY];
 
+const TYPE_DETAILS: Record<TypeId, Pick<EqubType, 'name' | 'description' | 'interval'>> = {
+  [TYPE.daily]: { name: 'Daily', description: 'A round every day', interval: 1 },
+  [TYPE.weekly]: { name: 'Weekly', description: 'A round every week', interval: 7 },
+  [TYPE.monthly]: { name: 'Monthly', description: 'A round every month', interval: 30 },
+};
+
+// The app picks each category's picture by its lower-cased name.
+// prettier-ignore
+const CATEGORY_DETAILS: Record<CategoryId, Pick<EqubCategory, 'name' | 'description' | 'isSaving' | 'needsRequest'>> = {
+  [CATEGORY.finance]: { name: 'Finance', description: 'savings and business capital', isSaving: true, needsRequest: false },
+  [CATEGORY.car]: { name: 'Car', description: 'buying a car', isSaving: false, needsRequest: true },
+  [CATEGORY.house]: { name: 'House', description: 'a home of your own', isSaving: false, needsRequest: true },
+  [CATEGORY.travel]: { name: 'Travel', description: 'travel and holidays', isSaving: true, needsRequest: false },
+  [CATEGORY.specialFinance]: { name: 'Special Finance', description: 'weddings, holidays and other big days', isSaving: false, needsRequest: true },
+};
+
+const BRANCH: Branch = { id: '1', name: 'Bole Branch' };
+const STAFF_ID = '1';
+
 interface EqubRow {
   name: string;
+  /** Contribution per round, ETB. */
   amount: number;
   type: TypeId;
   category: CategoryId;
-  groupLimit: number;
-  numberOfEqubers: number;
+  seats: number;
+  /** Memberships, demo members' included. */
+  joined: number;
+  groupLimit: 1 | 2 | 3 | 4;
+  /** Percent. */
   serviceCharge: number;
-  /** Days from today to the first round; negative means it already started. */
+  lottery: Equb['nextRoundLotteryType'];
+  /** Days from today to the first draw; negative means it already started. */
   startsInDays: number;
 }
 
-// One round per seat, so an equb runs for groupLimit periods of its type.
+const { daily: D, weekly: W, monthly: M } = TYPE;
+const { finance: FIN, car: CAR, house: HOUSE, travel: TRAVEL, specialFinance: SPECIAL } = CATEGORY;
+
+// One draw per seat, so an equb runs for `seats` periods of its type. Rows keep their position
+// (their id) once added; every type and category pair has at least two, every type twelve.
 // prettier-ignore
 const EQUB_ROWS: readonly EqubRow[] = [
-  { name: 'Addis Daily', amount: 100, type: TYPE.daily, category: CATEGORY.finance, groupLimit: 30, numberOfEqubers: 24, serviceCharge: 5, startsInDays: -10 },
-  { name: 'Merkato Traders Daily', amount: 250, type: TYPE.daily, category: CATEGORY.finance, groupLimit: 20, numberOfEqubers: 20, serviceCharge: 12.5, startsInDays: -5 },
-  { name: 'ቡና ዕለታዊ እቁብ', amount: 50, type: TYPE.daily, category: CATEGORY.specialFinance, groupLimit: 40, numberOfEqubers: 31, serviceCharge: 2.5, startsInDays: 3 },
-  { name: 'Abebe Weekly Car', amount: 5000, type: TYPE.weekly, category: CATEGORY.car, groupLimit: 52, numberOfEqubers: 40, serviceCharge: 250, startsInDays: -70 },
-  { name: 'Bole Weekly Travel', amount: 1500, type: TYPE.weekly, category: CATEGORY.travel, groupLimit: 26, numberOfEqubers: 18, serviceCharge: 75, startsInDays: -14 },
-  { name: 'Hawassa Weekly Finance', amount: 2000, type: TYPE.weekly, category: CATEGORY.finance, groupLimit: 20, numberOfEqubers: 20, serviceCharge: 100, startsInDays: -200 },
-  { name: 'Gondar Weekly House', amount: 7500, type: TYPE.weekly, category: CATEGORY.house, groupLimit: 40, numberOfEqubers: 35, serviceCharge: 375, startsInDays: -21 },
-  { name: 'Tsehay Monthly House', amount: 20000, type: TYPE.monthly, category: CATEGORY.house, groupLimit: 24, numberOfEqubers: 22, serviceCharge: 1000, startsInDays: -90 },
-  { name: 'ገበያ ወርሃዊ እቁብ', amount: 10000, type: TYPE.monthly, category: CATEGORY.finance, groupLimit: 12, numberOfEqubers: 9, serviceCharge: 500, startsInDays: -30 },
-  { name: 'Lalibela Monthly Travel', amount: 8000, type: TYPE.monthly, category: CATEGORY.travel, groupLimit: 10, numberOfEqubers: 6, serviceCharge: 400, startsInDays: 10 },
-  { name: 'Adama Monthly Car', amount: 50000, type: TYPE.monthly, category: CATEGORY.car, groupLimit: 36, numberOfEqubers: 30, serviceCharge: 2500, startsInDays: -180 },
-  { name: 'Meskel Special Monthly', amount: 15000, type: TYPE.monthly, category: CATEGORY.specialFinance, groupLimit: 12, numberOfEqubers: 12, serviceCharge: 750, startsInDays: -60 },
+  { name: 'Addis Daily', amount: 100, type: D, category: FIN, seats: 30, joined: 24, groupLimit: 2, serviceCharge: 5, lottery: 'automatic', startsInDays: -10 },
+  { name: 'Merkato Traders Daily', amount: 250, type: D, category: FIN, seats: 20, joined: 19, groupLimit: 4, serviceCharge: 2.5, lottery: 'manual', startsInDays: -5 },
+  { name: 'ቡና ዕለታዊ እቁብ', amount: 50, type: D, category: SPECIAL, seats: 40, joined: 31, groupLimit: 1, serviceCharge: 3, lottery: 'automatic', startsInDays: 3 },
+  { name: 'Abebe Weekly Car', amount: 5000, type: W, category: CAR, seats: 40, joined: 34, groupLimit: 4, serviceCharge: 5, lottery: 'automatic', startsInDays: -70 },
+  { name: 'Bole Weekly Travel', amount: 1500, type: W, category: TRAVEL, seats: 26, joined: 18, groupLimit: 2, serviceCharge: 3, lottery: 'automatic', startsInDays: -14 },
+  { name: 'Hawassa Weekly Finance', amount: 2000, type: W, category: FIN, seats: 20, joined: 19, groupLimit: 3, serviceCharge: 4, lottery: 'manual', startsInDays: -200 },
+  { name: 'Gondar Weekly House', amount: 7500, type: W, category: HOUSE, seats: 40, joined: 35, groupLimit: 4, serviceCharge: 5, lottery: 'automatic', startsInDays: -21 },
+  { name: 'Tsehay Monthly House', amount: 20000, type: M, category: HOUSE, seats: 24, joined: 22, groupLimit: 4, serviceCharge: 2, lottery: 'automatic', startsInDays: -90 },
+  { name: 'ገበያ ወርሃዊ እቁብ', amount: 10000, type: M, category: FIN, seats: 12, joined: 9, groupLimit: 3, serviceCharge: 3.5, lottery: 'manual', startsInDays: -30 },
+  { name: 'Lalibela Monthly Travel', amount: 8000, type: M, category: TRAVEL, seats: 10, joined: 6, groupLimit: 2, serviceCharge: 4, lottery: 'automatic', startsInDays: 10 },
+  { name: 'Adama Monthly Car', amount: 50000, type: M, category: CAR, seats: 36, joined: 30, groupLimit: 4, serviceCharge: 1.5, lottery: 'automatic', startsInDays: -180 },
+  { name: 'Meskel Special Monthly', amount: 15000, type: M, category: SPECIAL, seats: 12, joined: 11, groupLimit: 1, serviceCharge: 5, lottery: 'manual', startsInDays: -60 },
+  { name: 'Bole Car', amount: 300, type: D, category: CAR, seats: 30, joined: 12, groupLimit: 2, serviceCharge: 5, lottery: 'automatic', startsInDays: -3 },
+  { name: 'Ride Daily Car', amount: 500, type: D, category: CAR, seats: 25, joined: 20, groupLimit: 4, serviceCharge: 4, lottery: 'automatic', startsInDays: 5 },
+  { name: 'Bajaj Daily Car', amount: 200, type: D, category: CAR, seats: 15, joined: 14, groupLimit: 1, serviceCharge: 6, lottery: 'manual', startsInDays: -40 },
+  { name: 'Kazanchis Daily House', amount: 400, type: D, category: HOUSE, seats: 30, joined: 22, groupLimit: 3, serviceCharge: 2.5, lottery: 'automatic', startsInDays: -12 },
+  { name: 'Ayat Daily Home', amount: 150, type: D, category: HOUSE, seats: 20, joined: 9, groupLimit: 2, serviceCharge: 5, lottery: 'automatic', startsInDays: 7 },
+  { name: 'Sheger Daily Travel', amount: 100, type: D, category: TRAVEL, seats: 14, joined: 13, groupLimit: 2, serviceCharge: 5, lottery: 'automatic', startsInDays: -20 },
+  { name: 'Entoto Daily Trip', amount: 75, type: D, category: TRAVEL, seats: 21, joined: 15, groupLimit: 3, serviceCharge: 4, lottery: 'manual', startsInDays: -2 },
+  { name: 'Dire Dawa Daily Travel', amount: 120, type: D, category: TRAVEL, seats: 30, joined: 10, groupLimit: 1, serviceCharge: 3, lottery: 'automatic', startsInDays: 1 },
+  { name: 'Kidist Daily Special', amount: 60, type: D, category: SPECIAL, seats: 28, joined: 20, groupLimit: 4, serviceCharge: 2, lottery: 'automatic', startsInDays: -7 },
+  { name: 'Piassa Daily Savings', amount: 80, type: D, category: FIN, seats: 30, joined: 27, groupLimit: 2, serviceCharge: 1.5, lottery: 'automatic', startsInDays: -25 },
+  { name: 'Jimma Weekly Car', amount: 3000, type: W, category: CAR, seats: 30, joined: 21, groupLimit: 3, serviceCharge: 4, lottery: 'automatic', startsInDays: -35 },
+  { name: 'Megenagna Weekly Car', amount: 4000, type: W, category: CAR, seats: 20, joined: 8, groupLimit: 2, serviceCharge: 3, lottery: 'manual', startsInDays: 6 },
+  { name: 'Axum Weekly Travel', amount: 1000, type: W, category: TRAVEL, seats: 16, joined: 15, groupLimit: 2, serviceCharge: 5, lottery: 'automatic', startsInDays: -150 },
+  { name: 'Sarbet Weekly Finance', amount: 1200, type: W, category: FIN, seats: 24, joined: 17, groupLimit: 4, serviceCharge: 2.5, lottery: 'automatic', startsInDays: -49 },
+  { name: 'ሳምንታዊ ቁጠባ', amount: 500, type: W, category: FIN, seats: 30, joined: 25, groupLimit: 3, serviceCharge: 2, lottery: 'automatic', startsInDays: -7 },
+  { name: 'Bahir Dar Weekly House', amount: 6000, type: W, category: HOUSE, seats: 36, joined: 28, groupLimit: 4, serviceCharge: 4.5, lottery: 'manual', startsInDays: -63 },
+  { name: 'CMC Weekly House', amount: 9000, type: W, category: HOUSE, seats: 30, joined: 12, groupLimit: 2, serviceCharge: 5, lottery: 'automatic', startsInDays: 2 },
+  { name: 'Timket Weekly Special', amount: 2500, type: W, category: SPECIAL, seats: 12, joined: 11, groupLimit: 1, serviceCharge: 3, lottery: 'automatic', startsInDays: -28 },
+  { name: 'Enkutatash Weekly Special', amount: 800, type: W, category: SPECIAL, seats: 20, joined: 14, groupLimit: 2, serviceCharge: 4, lottery: 'automatic', startsInDays: -180 },
+  { name: 'Fasika Weekly Special', amount: 1800, type: W, category: SPECIAL, seats: 16, joined: 10, groupLimit: 3, serviceCharge: 2, lottery: 'manual', startsInDays: 4 },
+  { name: 'Summit Monthly House', amount: 25000, type: M, category: HOUSE, seats: 20, joined: 16, groupLimit: 4, serviceCharge: 2, lottery: 'automatic', startsInDays: -120 },
+  { name: 'Lebu Monthly House', amount: 12000, type: M, category: HOUSE, seats: 12, joined: 11, groupLimit: 2, serviceCharge: 3, lottery: 'manual', startsInDays: -400 },
+  { name: 'Arat Kilo Monthly Finance', amount: 5000, type: M, category: FIN, seats: 10, joined: 8, groupLimit: 3, serviceCharge: 4, lottery: 'automatic', startsInDays: -15 },
+  { name: 'Teachers Monthly Savings', amount: 3000, type: M, category: FIN, seats: 12, joined: 5, groupLimit: 2, serviceCharge: 2.5, lottery: 'automatic', startsInDays: 14 },
+  { name: 'Harar Monthly Travel', amount: 6000, type: M, category: TRAVEL, seats: 8, joined: 7, groupLimit: 2, serviceCharge: 5, lottery: 'automatic', startsInDays: -45 },
+  { name: 'Mekelle Monthly Car', amount: 40000, type: M, category: CAR, seats: 24, joined: 20, groupLimit: 4, serviceCharge: 1.5, lottery: 'manual', startsInDays: -300 },
+  { name: 'Bishoftu Monthly Car', amount: 30000, type: M, category: CAR, seats: 18, joined: 6, groupLimit: 3, serviceCharge: 2, lottery: 'automatic', startsInDays: 9 },
+  { name: 'Genna Monthly Special', amount: 10000, type: M, category: SPECIAL, seats: 10, joined: 9, groupLimit: 2, serviceCharge: 3, lottery: 'automatic', startsInDays: -365 },
 ];
 
+/** The demo logins' own memberships, first in their equbs; the other seats go to filler members. */
+// prettier-ignore
+const DEMO_MEMBERSHIPS: readonly { memberId: number; equb: string; stake: string }[] = [
+  { memberId: 1, equb: 'Abebe Weekly Car', stake: '1' },
+  { memberId: 1, equb: 'Abebe Weekly Car', stake: '1/2' },
+  { memberId: 1, equb: 'Addis Daily', stake: '1' },
+  { memberId: 2, equb: 'Tsehay Monthly House', stake: '1' },
+];
+
+/** Filler members have ids from here on; they have no login. */
+export const FILLER_MEMBER_FIRST_ID = 101;
+
 const DAY_MS = 24 * 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
 // Draws happen at noon in Addis Ababa (UTC+3).
 const DRAW_HOUR_UTC = 9;
+const DRAW_TIME = `${String(DRAW_HOUR_UTC).padStart(2, '0')}:00`;
 
 function addPeriods(date: Date, type: TypeId, count: number): Date {
   const next = new Date(date);
   if (type === TYPE.monthly) next.setUTCMonth(next.getUTCMonth() + count);
-  else next.setTime(next.getTime() + count * (type === TYPE.weekly ? 7 : 1) * DAY_MS);
+  else next.setTime(next.getTime() + count * TYPE_DETAILS[type].interval * DAY_MS);
   return next;
+}
+
+const midnightUtc = (date: Date): Date =>
+  new Date(Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate()));
+
+function buildType(id: TypeId): EqubType {
+  return {
+    id: String(id),
+    ...TYPE_DETAILS[id],
+    state: 'active',
+    createdAt: CATALOGUE_CREATED,
+    updatedAt: CATALOGUE_CREATED,
+  };
+}
+
+function buildCategory(id: CategoryId): EqubCategory {
+  const { description, ...details } = CATEGORY_DETAILS[id];
+  return {
+    id: String(id),
+    ...details,
+    description: description.charAt(0).toUpperCase() + description.slice(1),
+    hasReason: false,
+    order: id,
+    state: 'active',
+    createdAt: CATALOGUE_CREATED,
+    updatedAt: CATALOGUE_CREATED,
+  };
+}
+
+function buildEquber(
+  equbId: number,
+  index: number,
+  userId: number,
+  stake: string,
+  joinedAt: Date,
+): Equber {
+  const seat = String(index + 1).padStart(2, '0');
+  return {
+    id: String(equbId * 1000 + index + 1),
+    userId: String(userId),
+    equbId: String(equbId),
+    stake,
+    lotteryNumber: `E${equbId}-${seat}`,
+    createdAt: joinedAt.toISOString(),
+  };
 }
 
 function buildEqub(row: EqubRow, id: number, now: Date): Equb {
   const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), DRAW_HOUR_UTC);
   const start = new Date(today + row.startsInDays * DAY_MS);
-  const end = addPeriods(start, row.type, row.groupLimit - 1);
+  const end = addPeriods(start, row.type, row.seats - 1);
 
+  let drawn = 0;
+  while (drawn < row.seats && addPeriods(start, row.type, drawn) < now) drawn++;
+  const nextDraw = drawn < row.seats ? addPeriods(start, row.type, drawn) : null;
   let status: EqubStatus = 'active';
-  let nextRound: Date | null = start;
-  if (now < start) status = 'upcoming';
-  else if (now > end) {
-    status = 'completed';
-    nextRound = null;
-  } else {
-    let round = 0;
-    while (nextRound < now) nextRound = addPeriods(start, row.type, ++round);
-  }
+  if (drawn === 0) status = 'upcoming';
+  else if (nextDraw === null) status = 'completed';
 
+  // Set up two weeks before the first draw, or yesterday when that is sooner.
+  const created = new Date(Math.min(start.getTime() - 14 * DAY_MS, now.getTime() - DAY_MS));
+  const updated = drawn > 0 ? addPeriods(start, row.type, drawn - 1) : created;
+
+  const own = DEMO_MEMBERSHIPS.filter((membership) => membership.equb === row.name);
+  const equbers = Array.from({ length: row.joined }, (_, index) => {
+    const demo = own[index];
+    const joinedAt = new Date(created.getTime() + (index + 1) * 10 * MINUTE_MS);
+    return demo
+      ? buildEquber(id, index, demo.memberId, demo.stake, joinedAt)
+      : buildEquber(id, index, FILLER_MEMBER_FIRST_ID + index - own.length, '1', joinedAt);
+  });
+
+  const type = buildType(row.type);
+  const category = buildCategory(row.category);
   return {
-    id,
+    id: String(id),
     name: row.name,
-    amount: row.amount,
-    equbTypeId: row.type,
-    equbCategoryId: row.category,
+    description: `${type.name} equb of ${row.amount.toLocaleString('en-US')} ETB a round towards ${CATEGORY_DETAILS[row.category].description}.`,
+    equbTypeId: type.id,
+    equbCategoryId: category.id,
+    goal: row.amount * row.seats,
+    numberOfEqubers: row.seats,
+    equbAmount: row.amount,
+    status,
+    userId: null,
+    staffId: STAFF_ID,
+    previousRound: Math.max(drawn - 1, 0),
+    currentRound: drawn,
+    nextRound: Math.min(drawn + 1, row.seats),
     groupLimit: row.groupLimit,
-    numberOfEqubers: row.numberOfEqubers,
     serviceCharge: row.serviceCharge,
+    nextRoundDate: nextDraw && midnightUtc(nextDraw).toISOString(),
+    nextRoundTime: DRAW_TIME,
+    nextRoundLotteryType: row.lottery,
+    currentRoundWinners: 1,
     startDate: start.toISOString(),
     endDate: end.toISOString(),
-    nextRoundDate: nextRound?.toISOString() ?? null,
-    status,
+    state: 'active',
+    branchId: BRANCH.id,
+    createdAt: created.toISOString(),
+    updatedAt: updated.toISOString(),
+    hasLastRoundWinner: drawn > 0,
+    equbType: type,
+    equbCategory: category,
+    branch: { ...BRANCH },
+    equbers,
+  };
+}
+
+function buildBanner(id: number, picture: string, state: Banner['state']): Banner {
+  return {
+    id: String(id),
+    picture,
+    state,
+    createdAt: CATALOGUE_CREATED,
+    updatedAt: CATALOGUE_CREATED,
   };
 }
 
@@ -191,27 +422,32 @@ async function buildMembers(): Promise<Member[]> {
   ];
 }
 
-export function publicMember({ pin: _pin, avatar: _avatar, id, ...rest }: Member): PublicMember {
-  return { id: String(id), ...rest };
+/**
+ * The name a member's picture is served under, below /images/avatar/. The app uploads every
+ * picture as "1.<extension>", so the member id keeps the names apart.
+ */
+export function avatarName(member: Member): string | null {
+  return member.avatar && `${member.id}_${member.avatar.filename}`;
+}
+
+export function publicMember(member: Member): PublicMember {
+  const { pin: _pin, avatar: _avatar, id, ...rest } = member;
+  return { id: String(id), ...rest, avatar: avatarName(member) };
 }
 
 /** A fresh, unshared copy every call: reset relies on that. Dates are laid out around `now`. */
 export async function createDemoData(now: Date = new Date()): Promise<DemoData> {
   return {
     members: await buildMembers(),
-    equbTypes: [
-      { id: TYPE.daily, name: 'Daily' },
-      { id: TYPE.weekly, name: 'Weekly' },
-      { id: TYPE.monthly, name: 'Monthly' },
-    ],
-    equbCategories: [
-      { id: CATEGORY.finance, name: 'Finance' },
-      { id: CATEGORY.car, name: 'Car' },
-      { id: CATEGORY.house, name: 'House' },
-      { id: CATEGORY.travel, name: 'Travel' },
-      { id: CATEGORY.specialFinance, name: 'Special Finance' },
-    ],
+    equbTypes: Object.values(TYPE).map(buildType),
+    equbCategories: Object.values(CATEGORY).map(buildCategory),
     equbs: EQUB_ROWS.map((row, index) => buildEqub(row, index + 1, now)),
+    banners: [
+      buildBanner(1, 'banner_1.png', 'active'),
+      buildBanner(2, 'banner_2.png', 'active'),
+      buildBanner(3, 'banner_3.png', 'active'),
+      buildBanner(4, 'banner_2.png', 'inactive'),
+    ],
     branding: {
       id: 1,
       appName: 'Sendaro Equb',

@@ -1,10 +1,4 @@
-import {
-  createDemoData,
-  type Equb,
-  type EqubCategory,
-  type EqubType,
-  type Member,
-} from './demo_data';
+import { createDemoData, type Member } from './demo_data';
 import type { Fault } from './faults';
 
 export interface TokenGrant {
@@ -41,10 +35,12 @@ export interface DeviceTokenUpload {
 
 export interface BackendState {
   members: Member[];
-  // Seeded lists are served as given, so tests can feed clients malformed records.
-  equbTypes: EqubType[];
-  equbCategories: EqubCategory[];
-  equbs: Equb[];
+  // The catalogue, as wire records. A seed may replace a list with anything, even records of
+  // the wrong shape, and routes serve them as given: so every reader takes fields loosely.
+  equbTypes: unknown[];
+  equbCategories: unknown[];
+  equbs: unknown[];
+  banners: unknown[];
   /** null serves no record; any other value is served under `data` as-is. */
   branding: unknown;
   accessTokens: Map<string, TokenGrant>;

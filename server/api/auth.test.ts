@@ -93,6 +93,7 @@ describe('POST login', () => {
           lastName: 'Kebede',
           username: 'abebe.kebede',
           email: 'abebe.kebede@example.com',
+          avatar: null,
         },
       });
       expect(await canUse(body.accessToken)).toBe(true);
@@ -181,6 +182,7 @@ describe('POST signup', () => {
         lastName: 'Haile',
         username: 'meron.haile',
         email: '',
+        avatar: null,
       },
     });
     expect((await login('0933445566', '2468')).status).toBe(200);

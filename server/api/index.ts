@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendState } from '../state';
 import { appInfoRoutes } from './app_info';
 import { authRoutes } from './auth';
+import { catalogueRoutes } from './catalogue';
 import { userRoutes } from './user';
 
 /** The contract, one plugin per area; each area keeps its own auth hook. */
@@ -9,6 +10,7 @@ export function apiRoutes(state: BackendState) {
   return async (app: FastifyInstance): Promise<void> => {
     await app.register(appInfoRoutes(state));
     await app.register(authRoutes(state), { prefix: '/user/auth' });
+    await app.register(catalogueRoutes(state), { prefix: '/user' });
     await app.register(userRoutes(state));
   };
 }
