@@ -1,52 +1,42 @@
-import { z } from 'zod';
-
-import {
-  absentIfNull,
-  optionalBoolean,
-  optionalInteger,
-  optionalJsonList,
-  optionalJsonObject,
-  optionalNumber,
-  optionalText,
-} from './json_reading';
+import { checkFields, requiredDataList, type FieldTable } from './strict_fields';
 
 // Every key the catalogue sends is type-checked, also those the app does not keep: a value of
 // the wrong type anywhere means the backend and the app disagree about the record.
-const equbSchema = z.object({
-  id: optionalText,
-  name: optionalText,
-  description: optionalText,
-  equbTypeId: optionalText,
-  equbCategoryId: optionalText,
-  other: optionalText,
-  goal: z.unknown().optional(),
-  numberOfEqubers: optionalInteger,
-  equbAmount: optionalInteger,
-  status: optionalText,
-  userId: optionalText,
-  staffId: optionalText,
-  previousRound: optionalInteger,
-  currentRound: optionalInteger,
-  nextRound: optionalInteger,
-  groupLimit: optionalInteger,
-  serviceCharge: optionalNumber,
-  nextRoundDate: optionalText,
-  nextRoundLotteryType: optionalText,
-  currentRoundWinners: optionalInteger,
-  nextRoundTime: optionalText,
-  startDate: optionalText,
-  endDate: optionalText,
-  state: optionalText,
-  branchId: optionalText,
-  createdAt: optionalText,
-  updatedAt: optionalText,
-  hasLastRoundWinner: optionalBoolean,
-  equbType: optionalJsonObject,
-  Payment: optionalJsonList,
-  equbCategory: optionalJsonObject,
-  equbers: optionalJsonList,
-  branch: optionalJsonObject,
-});
+const EQUB_FIELDS: FieldTable = [
+  ['id', 'text'],
+  ['name', 'text'],
+  ['description', 'text'],
+  ['equbTypeId', 'text'],
+  ['equbCategoryId', 'text'],
+  ['other', 'text'],
+  ['goal', 'any'],
+  ['numberOfEqubers', 'integer'],
+  ['equbAmount', 'integer'],
+  ['status', 'text'],
+  ['userId', 'text'],
+  ['staffId', 'text'],
+  ['previousRound', 'integer'],
+  ['currentRound', 'integer'],
+  ['nextRound', 'integer'],
+  ['groupLimit', 'integer'],
+  ['serviceCharge', 'number'],
+  ['nextRoundDate', 'text'],
+  ['nextRoundLotteryType', 'text'],
+  ['currentRoundWinners', 'integer'],
+  ['nextRoundTime', 'text'],
+  ['startDate', 'text'],
+  ['endDate', 'text'],
+  ['state', 'text'],
+  ['branchId', 'text'],
+  ['createdAt', 'text'],
+  ['updatedAt', 'text'],
+  ['hasLastRoundWinner', 'boolean'],
+  ['equbType', 'object'],
+  ['Payment', 'list'],
+  ['equbCategory', 'object'],
+  ['equbers', 'list'],
+  ['branch', 'object'],
+];
 
 /** One equb as the catalogue lists it. Dates are kept as the texts received. */
 export interface EqubModel {
@@ -69,37 +59,44 @@ export interface EqubModel {
   readonly equbers?: readonly unknown[];
 }
 
-const equbModelSchema = equbSchema.transform((json): EqubModel => ({
-  id: absentIfNull(json.id),
-  name: absentIfNull(json.name),
-  description: absentIfNull(json.description),
-  numberOfEqubers: absentIfNull(json.numberOfEqubers),
-  equbAmount: absentIfNull(json.equbAmount),
-  currentRound: absentIfNull(json.currentRound),
-  nextRound: absentIfNull(json.nextRound),
-  groupLimit: absentIfNull(json.groupLimit),
-  serviceCharge: absentIfNull(json.serviceCharge),
-  nextRoundDate: absentIfNull(json.nextRoundDate),
-  nextRoundLotteryType: absentIfNull(json.nextRoundLotteryType),
-  nextRoundTime: absentIfNull(json.nextRoundTime),
-  startDate: absentIfNull(json.startDate),
-  equbType: absentIfNull(json.equbType),
-  equbers: absentIfNull(json.equbers),
-}));
+// The checks have run, so each value is of its kind or absent; null reads as absent.
+const kept = <T>(value: unknown): T | undefined => (value ?? undefined) as T | undefined;
 
-const equbListSchema = z.array(equbModelSchema);
+function read(json: unknown, where: string): EqubModel {
+  const source = checkFields(json, EQUB_FIELDS, where);
+  return {
+    id: kept(source.id),
+    name: kept(source.name),
+    description: kept(source.description),
+    numberOfEqubers: kept(source.numberOfEqubers),
+    equbAmount: kept(source.equbAmount),
+    currentRound: kept(source.currentRound),
+    nextRound: kept(source.nextRound),
+    groupLimit: kept(source.groupLimit),
+    serviceCharge: kept(source.serviceCharge),
+    nextRoundDate: kept(source.nextRoundDate),
+    nextRoundLotteryType: kept(source.nextRoundLotteryType),
+    nextRoundTime: kept(source.nextRoundTime),
+    startDate: kept(source.startDate),
+    equbType: kept(source.equbType),
+    equbers: kept(source.equbers),
+  };
+}
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
 export const EqubModel = {
-  listSchema: equbListSchema,
-
   /** Reads one equb; throws when a value has the wrong type. */
   fromJson(json: unknown): EqubModel {
-    return equbModelSchema.parse(json);
+    return read(json, 'equb');
   },
 
-  /** Reads a whole list; one unreadable equb fails it all. */
-  listFromJson(json: unknown): EqubModel[] {
-    return equbListSchema.parse(json);
+  /** Reads a whole list; one unreadable equb fails it all. `where` names the list in errors. */
+  listFromJson(list: readonly unknown[], where = 'equbs'): EqubModel[] {
+    return list.map((json, index) => read(json, `${where}.${index}`));
   },
 };
+
+/** The equbs of a served catalogue answer: `data.equbs`, a list, every record checked. */
+export function readEqubsAnswer(body: unknown): EqubModel[] {
+  return EqubModel.listFromJson(requiredDataList(body, 'equbs'), 'data.equbs');
+}

@@ -1,17 +1,11 @@
-import { z } from 'zod';
-
 import { ApiService } from '../core/api_service_elper';
 import { endpoints } from '../core/api_url';
 import { isSuccessBody } from '../core/envelope';
 import { StateHolder } from '../main/state_registry';
-import { EqubModel } from '../models/equb_model';
+import { readEqubsAnswer, type EqubModel } from '../models/equb_model';
 import { failureText } from '../models/json_reading';
 
 const FAILED = 'Failed to load equbs';
-
-const equbsAnswer = z.object({
-  data: z.object({ equbs: EqubModel.listSchema }),
-});
 
 /** The equbs the catalogue screens show; the home screen and the search page share the list. */
 export class EqubProvider extends StateHolder {
@@ -33,7 +27,7 @@ export class EqubProvider extends StateHolder {
     try {
       const body = await this.api.readAll(endpoints.equbsByTypeAndCategory(typeId, categoryId));
       if (!isSuccessBody(body)) this.error = FAILED;
-      else this.equbs = equbsAnswer.parse(body).data.equbs;
+      else this.equbs = readEqubsAnswer(body);
     } catch (error) {
       this.error = failureText(error);
     }
@@ -70,7 +64,7 @@ export class EqubProvider extends StateHolder {
       if (!isSuccessBody(body)) {
         this.error = FAILED;
       } else {
-        const page = equbsAnswer.parse(body).data.equbs;
+        const page = readEqubsAnswer(body);
         if (page.length < this.pageSize) this.hasMore = false;
         this.equbs = [...this.equbs, ...page];
         this.currentPage += 1;
