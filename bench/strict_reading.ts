@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { isSuccessBody } from '../src/core/envelope';
-import { EqubModel } from '../src/models/equb_model';
+import { readEqubsAnswer } from '../src/models/equb_model';
 
 const EQUBS = 10_000;
 const WARM_UPS = 5;
@@ -109,8 +109,7 @@ export function catalogueText(count: number): string {
 function readStrictly(text: string): number {
   const body: unknown = JSON.parse(text);
   if (!isSuccessBody(body)) throw new Error('the body is not a success');
-  const data = body.data as { equbs: unknown };
-  return EqubModel.listSchema.parse(data.equbs).length;
+  return readEqubsAnswer(body).length;
 }
 
 function parseOnly(text: string): number {
