@@ -59,6 +59,11 @@ export function amountTextCents(text: string): number {
   return sign === '-' ? -cents : cents;
 }
 
+/** An amount text as a number, read as `amountTextCents` reads it. */
+export function amountTextValue(text: string): number {
+  return amountTextCents(text) / 100;
+}
+
 /** The sum of the entries' amount texts, added up in cents (see `amountTextCents`). */
 export function totalOfAmountTexts(texts: readonly string[]): number {
   return texts.reduce((sum, text) => sum + amountTextCents(text), 0) / 100;
