@@ -1,0 +1,23 @@
+import type { NavigationProp } from '@react-navigation/native';
+
+import type { RootStackParamList } from '../main/routes';
+import { DataController } from './data_controller';
+import { logger } from './logger';
+
+/**
+ * Ends the session on this device (logged-out flag, then the access token) and leaves the member
+ * on the PIN login with nothing under it. The login still opens when the store fails: the member
+ * asked to leave.
+ */
+export async function logout(
+  navigation: Pick<NavigationProp<RootStackParamList>, 'reset'>,
+  store: DataController = new DataController(),
+): Promise<void> {
+  try {
+    await store.updateData();
+    await store.deleteData();
+  } catch (error) {
+    logger.warn('Logout could not clear the session', error);
+  }
+  navigation.reset({ index: 0, routes: [{ name: 'LoginScreenWithPin' }] });
+}
