@@ -265,14 +265,14 @@ export function EqubJoinDetail({ navigation, route }: Props) {
 
         <View style={[styles.card, { padding: gap, gap }]}>
           <Text style={[styles.title, { fontSize: scale.sp(22) }]}>{tr('lbl_ekub_detail')}</Text>
-          <View style={[styles.row, { gap }]}>
+          <View style={[styles.pairs, { gap }]}>
             <DetailPair label={tr('lbl_description')} value={equb.description || NOT_GIVEN} />
             <DetailPair
               label={tr('lbl_joined_members')}
               value={`${equb.equbers?.length ?? 0} Person`}
             />
           </View>
-          <View style={[styles.row, { gap }]}>
+          <View style={[styles.pairs, { gap }]}>
             <DetailPair
               label={tr('lbl_expected_start_date')}
               value={formatWeekdayDate(equb.startDate) ?? NOT_GIVEN}
@@ -358,6 +358,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   spread: { justifyContent: 'space-between' },
+  pairs: { flexDirection: 'row', alignItems: 'flex-start' },
   joinedTile: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 10 },
   joinedText: { color: colors.black87 },
   card: {
