@@ -241,6 +241,7 @@ describe('the joined-before count', () => {
 
   it('asks with the stored token for the encoded ids, and shows the count it gets', async () => {
     const session = new DataController();
+    consoleGuard.watch('token-4711');
     await session.storeData('accessToken', 'token-4711');
     await session.storeData('userId', 'u/1 2');
     server.answer({ status: 200, body: { status: 'success', data: [{}, {}, {}] } });
