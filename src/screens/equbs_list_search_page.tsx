@@ -1,3 +1,311 @@
-import { makePlainScreen } from './plain_screen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export const EqubsListSearchPage = makePlainScreen('EqubsListSearchPage');
+import { numberFormat } from '../core/api_url';
+import type { RootStackParamList } from '../main/routes';
+import { useHolder } from '../main/state_registry';
+import type { EqubModel } from '../models/equb_model';
+import { EqubProvider } from '../provider/equb_provider';
+import { usePrimaryColor } from '../provider/branding_provider';
+import { useTr } from '../utils/app_localizations';
+import { colors, withOpacity } from '../utils/colors';
+import { useScale, type Scale } from '../utils/scale';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'EqubsListSearchPage'>;
+
+const PAGE_BACKGROUND = '#F5F5F5';
+/** How close to the end of the list a scroll must come to ask for the next page. */
+const NEXT_PAGE_DISTANCE = 200;
+
+function Figure(props: { label: string; value: string; primary: string; scale: Scale }) {
+  const { scale } = props;
+  return (
+    <View
+      accessible
+      accessibilityLabel={`${props.label}: ${props.value}`}
+      style={[
+        styles.figure,
+        { backgroundColor: withOpacity(props.primary, 0.1), padding: scale.w(8) },
+      ]}
+    >
+      <Text style={[styles.figureLabel, { fontSize: scale.sp(12) }]}>{props.label}</Text>
+      <Text style={[styles.figureValue, { color: props.primary, fontSize: scale.sp(14) }]}>
+        {props.value}
+      </Text>
+    </View>
+  );
+}
+
+interface CardProps {
+  equb: EqubModel;
+  primary: string;
+  scale: Scale;
+  onJoin: (equb: EqubModel) => void;
+}
+
+// Memoised: a new page redraws the list, and the cards already shown stay as they are.
+const EqubCard = memo(function EqubCard({ equb, primary, scale, onJoin }: CardProps) {
+  const amount = equb.equbAmount ?? 0;
+  const total = numberFormat(amount * (equb.numberOfEqubers ?? 0));
+  return (
+    <View
+      style={[
+        styles.card,
+        { padding: scale.w(16), marginHorizontal: scale.w(16), marginBottom: scale.h(16) },
+      ]}
+    >
+      <Text style={[styles.name, { fontSize: scale.sp(20) }]}>{equb.name ?? 'No Name'}</Text>
+      <View style={[styles.figures, { marginVertical: scale.h(12), gap: scale.w(8) }]}>
+        <Figure label="Amount" value={String(amount)} primary={primary} scale={scale} />
+        <Figure
+          label="Round"
+          value={equb.numberOfEqubers === undefined ? '-' : String(equb.numberOfEqubers)}
+          primary={primary}
+          scale={scale}
+        />
+        <Figure
+          label="Joined"
+          value={String(equb.equbers?.length ?? 0)}
+          primary={primary}
+          scale={scale}
+        />
+      </View>
+      <View style={styles.bottomRow}>
+        <Text style={[styles.total, { color: primary, fontSize: scale.sp(18) }]}>{total}</Text>
+        <Pressable
+          onPress={() => onJoin(equb)}
+          accessibilityRole="button"
+          accessibilityLabel="Join"
+          style={({ pressed }) => [
+            styles.join,
+            {
+              backgroundColor: primary,
+              paddingHorizontal: scale.w(16),
+              paddingVertical: scale.h(8),
+            },
+            pressed && styles.pressed,
+          ]}
+        >
+          <MaterialCommunityIcons
+            name="account-multiple-plus"
+            size={scale.sp(18)}
+            color={colors.white}
+          />
+          <Text style={[styles.joinLabel, { fontSize: scale.sp(14) }]}>Join</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+function Centred(props: { children: ReactNode }) {
+  return <View style={styles.centred}>{props.children}</View>;
+}
+
+/** The whole catalogue, searchable and loaded page by page into the shared equb list. */
+export function EqubsListSearchPage({ navigation, route }: Props) {
+  const tr = useTr();
+  const scale = useScale();
+  const primary = usePrimaryColor();
+  const insets = useSafeAreaInsets();
+  const provider = useHolder(EqubProvider);
+  const filter = route.params.filter;
+  const [text, setText] = useState('');
+
+  useEffect(() => {
+    void provider.fetchEqubsWithSearch(filter, { refresh: true });
+  }, [provider, filter]);
+
+  const search = (query: string) => {
+    void provider.fetchEqubsWithSearch(filter, { refresh: true, searchQuery: query.trim() });
+  };
+
+  const clear = () => {
+    setText('');
+    search('');
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const end = contentSize.height - layoutMeasurement.height;
+    if (contentOffset.y < end - NEXT_PAGE_DISTANCE) return;
+    if (provider.isLoading || !provider.hasMore) return;
+    void provider.fetchEqubsWithSearch(filter, { searchQuery: text.trim() });
+  };
+
+  const onJoin = useCallback(
+    (equb: EqubModel) => navigation.push('EqubJoinDetail', { equb }),
+    [navigation],
+  );
+
+  const equbs = provider.equbs;
+  // An id names its card; an absent or repeated id falls back to the position.
+  const keys = useMemo(() => {
+    const seen = new Set<string>();
+    return equbs.map((equb, index) => {
+      if (equb.id === undefined || seen.has(equb.id)) return `at:${index}`;
+      seen.add(equb.id);
+      return `id:${equb.id}`;
+    });
+  }, [equbs]);
+
+  let body: ReactNode;
+  if (provider.isLoading && equbs.length === 0) {
+    body = (
+      <Centred>
+        <ActivityIndicator
+          color={primary}
+          size="large"
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="Loading"
+        />
+      </Centred>
+    );
+  } else if (provider.error !== undefined) {
+    body = (
+      <Centred>
+        <Text style={[styles.error, { fontSize: scale.sp(14), padding: scale.w(16) }]}>
+          {provider.error}
+        </Text>
+      </Centred>
+    );
+  } else if (equbs.length === 0) {
+    body = (
+      <Centred>
+        <Text style={[styles.empty, { fontSize: scale.sp(16) }]}>No equbs found.</Text>
+      </Centred>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="equb-list"
+        data={equbs}
+        keyExtractor={(_equb, index) => keys[index] ?? `at:${index}`}
+        renderItem={({ item }) => (
+          <EqubCard equb={item} primary={primary} scale={scale} onJoin={onJoin} />
+        )}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+        removeClippedSubviews={Platform.OS === 'android'}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingTop: scale.h(16) }}
+        ListFooterComponent={
+          provider.hasMore ? (
+            <View style={[styles.footer, { paddingBottom: scale.h(16) }]}>
+              <ActivityIndicator
+                color={primary}
+                accessible
+                accessibilityRole="progressbar"
+                accessibilityLabel="Loading more"
+              />
+            </View>
+          ) : null
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={{ backgroundColor: primary, paddingTop: insets.top }}>
+        <View style={styles.bar}>
+          <Pressable
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            style={styles.back}
+          >
+            <MaterialCommunityIcons name="arrow-left" size={scale.sp(24)} color={colors.white} />
+          </Pressable>
+          <Text accessibilityRole="header" style={[styles.title, { fontSize: scale.sp(20) }]}>
+            {tr('lbl_all_equbs')}
+          </Text>
+        </View>
+      </View>
+      <View
+        style={[
+          styles.band,
+          { backgroundColor: primary, padding: scale.w(16), paddingTop: scale.h(4) },
+        ]}
+      >
+        <View style={[styles.field, { paddingHorizontal: scale.w(12), gap: scale.w(8) }]}>
+          <MaterialCommunityIcons name="magnify" size={scale.sp(22)} color={colors.darkGrey} />
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            onSubmitEditing={() => search(text)}
+            placeholder="Search equbs..."
+            placeholderTextColor={colors.grey}
+            returnKeyType="search"
+            autoCorrect={false}
+            accessibilityLabel="Search equbs"
+            style={[styles.input, { fontSize: scale.sp(15), height: scale.h(48) }]}
+          />
+          <Pressable
+            onPress={clear}
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            hitSlop={8}
+          >
+            <MaterialCommunityIcons name="close" size={scale.sp(22)} color={colors.grey} />
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.grow}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  grow: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', height: 56 },
+  back: { padding: 16 },
+  title: { color: colors.white, fontWeight: 'bold' },
+  band: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 30,
+  },
+  input: { flex: 1, color: colors.black87, paddingVertical: 0 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { color: colors.red, textAlign: 'center' },
+  empty: { color: colors.darkGrey, textAlign: 'center' },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.12)',
+  },
+  name: { color: colors.black87, fontWeight: 'bold' },
+  figures: { flexDirection: 'row' },
+  figure: { flex: 1, borderRadius: 10, alignItems: 'center' },
+  figureLabel: { color: colors.grey },
+  figureValue: { fontWeight: 'bold', marginTop: 2 },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  total: { fontWeight: 'bold', flexShrink: 1 },
+  join: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999 },
+  joinLabel: { color: colors.white, fontWeight: 'bold' },
+  pressed: { opacity: 0.8 },
+  footer: { alignItems: 'center', paddingTop: 4 },
+});
