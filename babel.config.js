@@ -1,6 +1,7 @@
 module.exports = function (api) {
   const platform = api.caller((caller) => caller && caller.platform);
   const production = api.env('production');
+  const web = platform === 'web';
   const plugins = [];
   if (production) {
     // Metro does not tree-shake: import only the Paper components the app uses.
@@ -10,5 +11,11 @@ module.exports = function (api) {
     // Release builds for devices carry no debug output; warnings and errors stay for crash reports.
     plugins.push(['transform-remove-console', { exclude: ['error', 'warn'] }]);
   }
-  return { presets: ['babel-preset-expo'], plugins };
+  if (web) {
+    // The preset adds the worklets plugin with no options, which puts each worklet's source text
+    // (for the native UI thread) in the bundle; the browser runs worklets as plain functions.
+    plugins.push(['react-native-worklets/plugin', { omitNativeOnlyData: true }]);
+  }
+  // Both off on the web: with only `worklets` off the preset adds Reanimated's plugin, the same one.
+  return { presets: [['babel-preset-expo', { worklets: !web, reanimated: !web }]], plugins };
 };

@@ -42,3 +42,10 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Worklets has a native part that Jest lacks; its own mock runs worklets on the JS thread, which
+// is what Reanimated (and the carousel over it) expects in tests.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// Gesture Handler's own twin of its native module: React Native's Jest preset reports Fabric, so
+// the root view calls the module's `install`, which the plain stand-in lacks.
+require('react-native-gesture-handler/jestSetup');
