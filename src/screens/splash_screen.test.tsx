@@ -26,7 +26,8 @@ describe('the splash routing', () => {
     [
       'isLoggedIn true over isFirstTime false',
       { isLoggedIn: true, isFirstTime: false },
-      'HomeScreen',
+      // The home screen's bottom bar; nothing before it shows this.
+      'Account',
     ],
     ['isLoggedIn false', { isLoggedIn: false, isFirstTime: false }, 'Welcome back!'],
   ])(

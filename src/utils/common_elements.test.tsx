@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { brandingRecord, renderAppRoot, renderInApp } from '../../test/render_app';
+import { _navigatorKey } from '../main/navigator_key';
 import { CustomLogoutButton, CustomTextButton } from './buttons';
 import { showConfirmationDialog } from './confirmation_dialog';
 import { BottomCurveClipper } from './curved_app_bar';
@@ -184,5 +185,5 @@ it('the confirmation dialog shows its texts and OK leads to the home screen', as
   expect(screen.getByText('Request Accepted')).toHaveStyle({ color: '#19A44A' });
   fireEvent.press(screen.getByText('OK'));
   expect(openDialogCount()).toBe(0);
-  expect(await screen.findByText('HomeScreen')).toBeTruthy();
+  await waitFor(() => expect(_navigatorKey.getCurrentRoute()?.name).toBe('HomeScreen'));
 });
