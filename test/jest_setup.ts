@@ -5,6 +5,32 @@
 const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
 if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
 
+// jest-expo installs a web-streams polyfill as the global streams (what Metro gives the app).
+// undici builds response bodies on the global ReadableStream, and with the polyfill a body larger
+// than one 16 KiB chunk never arrives: give it Node's own streams back.
+const nodeStreams = require('node:stream/web');
+for (const name of [
+  'ReadableStream',
+  'WritableStream',
+  'TransformStream',
+  'ByteLengthQueuingStrategy',
+  'CountQueuingStrategy',
+  'ReadableStreamDefaultReader',
+  'ReadableStreamBYOBReader',
+  'ReadableByteStreamController',
+  'ReadableStreamDefaultController',
+  'ReadableStreamBYOBRequest',
+  'WritableStreamDefaultWriter',
+  'WritableStreamDefaultController',
+  'TransformStreamDefaultController',
+]) {
+  Object.defineProperty(globalThis, name, {
+    value: nodeStreams[name],
+    writable: true,
+    configurable: true,
+  });
+}
+
 const undici = require('undici');
 const WebSocket = require('ws');
 

@@ -5,6 +5,19 @@ import { ApiService } from './api_service_elper';
 const server = withScriptedServer({ pointSettings: true });
 
 describe('ApiService.readAll', () => {
+  it('reads an answer of many stream chunks whole', async () => {
+    // A catalogue page is larger than one 16 KiB chunk; the test setup once lost all after the first.
+    const equbs = Array.from({ length: 400 }, (_, index) => ({
+      id: String(index),
+      name: 'x'.repeat(200),
+    }));
+    server.answer({ status: 200, body: { status: 'success', data: { equbs } } });
+    const body = (await new ApiService().readAll(`${server.url}/big`)) as {
+      data: { equbs: unknown[] };
+    };
+    expect(body.data.equbs).toHaveLength(400);
+  });
+
   it.each([
     [
       '200 gives the body',

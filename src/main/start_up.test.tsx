@@ -9,6 +9,7 @@ import { sessionStore } from '../utils/data_controller';
 import { PrefUtils } from '../utils/pref_utils';
 import { Registries, useAppLocale } from './app_root';
 import { localeTag } from './locale';
+import { _navigatorKey } from './navigator_key';
 import { Root } from './root';
 import { startUp } from './start_up';
 
@@ -87,7 +88,7 @@ it('routes a tapped notification once the navigator is ready, and ignores one be
   pushTwin.deliverForeground({ data: { type: 'Notice' }, notification: { title: 'Hi' } });
   await act(async () => undefined);
   act(() => pushTwin.tapLocalNotification());
-  expect(consoleGuard.output()).toMatch(/NotificationScreen is not available/);
+  expect(_navigatorKey.getCurrentRoute()?.name).toBe('NotificationScreen');
 });
 
 describe('the app locale', () => {
