@@ -1,0 +1,86 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { collectConsole, expectHomeScreen, logIn, openPinLogin, shown } from './helpers';
+
+/** The category the home stepper shows, read from between its arrows. */
+async function expectCategory(page: Page, name: string): Promise<void> {
+  await expect(page.getByText(name, { exact: true }).filter(shown)).toBeVisible();
+}
+
+test('a member browses the catalogue, pages through the search and composes a join up to the terms', async ({
+  page,
+  request,
+}) => {
+  const console = collectConsole(page);
+  await openPinLogin(page, request);
+  await logIn(page, '0911223344', '1234');
+  await expectHomeScreen(page);
+  await expect(page.getByText('Abebe Kebede').filter(shown)).toBeVisible();
+
+  // The three tabs, each starting at the first category.
+  for (const tab of ['Weekly', 'Monthly', 'Daily']) {
+    await page.getByRole('tab', { name: tab, exact: true }).filter(shown).click();
+    await expect(page.getByRole('tab', { name: tab, exact: true }).filter(shown)).toBeVisible();
+    await expectCategory(page, 'Finance');
+  }
+  // Step through the categories on the Weekly tab and back.
+  await page.getByRole('tab', { name: 'Weekly', exact: true }).filter(shown).click();
+  for (const category of ['Car', 'House', 'Travel', 'Special Finance']) {
+    await page.getByRole('button', { name: 'Next category' }).filter(shown).click();
+    await expectCategory(page, category);
+  }
+  await page.getByRole('button', { name: 'Next category' }).filter(shown).click();
+  await expectCategory(page, 'Special Finance');
+  for (let step = 0; step < 3; step += 1) {
+    await page.getByRole('button', { name: 'Previous category' }).filter(shown).click();
+  }
+  await expectCategory(page, 'Car');
+  await expect(page.getByText('Abebe We...').filter(shown)).toBeVisible();
+
+  // See All pages through every weekly equb to the end of the list.
+  await page.getByRole('link', { name: 'See All' }).filter(shown).click();
+  await expect(page.getByText('All Equbs').filter(shown)).toBeVisible();
+  const joins = page.getByRole('button', { name: 'Join', exact: true }).filter(shown);
+  await expect(joins.first()).toBeVisible();
+  const list = page.getByTestId('equb-list').filter(shown);
+  for (let scroll = 0; scroll < 20; scroll += 1) {
+    if ((await page.getByLabel('Loading more').filter(shown).count()) === 0) break;
+    await list.hover();
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(300);
+  }
+  await expect(page.getByLabel('Loading more')).toHaveCount(0);
+  await expect(page.getByText('Abebe Weekly Car').filter(shown)).toBeAttached();
+
+  // A search narrows the list; the blanks around the text do not matter.
+  await page.getByPlaceholder('Search equbs...').filter(shown).fill('  abebe weekly  ');
+  await page.getByPlaceholder('Search equbs...').filter(shown).press('Enter');
+  await expect(joins).toHaveCount(1);
+  await joins.first().click();
+
+  // Compose one whole and one half share of 5,000.
+  await expect(page.getByText('Equb Detail').filter(shown)).toBeVisible();
+  await expect(page.getByText('You have joined 2 lotteries before.').filter(shown)).toBeVisible();
+  await page.getByRole('button', { name: 'Add' }).filter(shown).click();
+  await page.getByRole('combobox', { name: 'Share' }).filter(shown).click();
+  await page.getByRole('menuitem', { name: '1/2' }).filter(shown).click();
+  await expect(page.getByText('2500.00').filter(shown).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Add' }).filter(shown).click();
+  await page.getByRole('button', { name: 'Join', exact: true }).filter(shown).click();
+
+  await expect(page.getByText('Equb Confirmation').filter(shown)).toBeVisible();
+  await expect(page.getByText('7,500.00').filter(shown)).toBeVisible();
+  await expect(page.getByText('1(100%)').filter(shown)).toBeVisible();
+  await expect(page.getByText('1/2(50.00%)').filter(shown)).toBeVisible();
+  await page.getByRole('button', { name: 'Join', exact: true }).filter(shown).click();
+
+  // The terms: Continue does nothing until they are accepted.
+  const accept = page.getByRole('checkbox').filter(shown);
+  await expect(accept).toBeVisible();
+  await page.getByRole('button', { name: 'Continue' }).filter(shown).click();
+  await expect(accept).toBeVisible();
+  await accept.click();
+  await page.getByRole('button', { name: 'Continue' }).filter(shown).click();
+  await expect(page.getByText('PaymentArragement').filter(shown)).toBeVisible();
+  expect(console.filter((line) => /error|warning/i.test(line))).toEqual([]);
+});
