@@ -86,6 +86,34 @@ describe('against the local backend', () => {
     expect(nextPageRow()).toBeNull();
   });
 
+  it('a fresh search asked for while a page loads runs once that page is in', async () => {
+    const registry = new StateRegistry(registeredHolders);
+    const home = registry.lookup(EqubProvider);
+    // Opened while the home screen's own load is still under way.
+    await backend.fault({ path: '/api/v1/user/equb/', delayMs: 300, times: 1 });
+    const homeLoad = home.fetchEqubs('1', '1');
+    const { provider } = open(registry);
+    await homeLoad;
+    expect(await screen.findByText('Weekly 01')).toBeTruthy();
+    await settled(provider);
+    expect(provider.equbs).toHaveLength(10);
+
+    // A search submitted while the next page comes in.
+    await backend.fault({ path: '/api/v1/user/equb', delayMs: 300, times: 1 });
+    scrollToWithin(100);
+    expect(provider.isLoading).toBe(true);
+    fireEvent.changeText(screen.getByPlaceholderText('Search equbs...'), ' weekly 1 ');
+    fireEvent(screen.getByPlaceholderText('Search equbs...'), 'submitEditing');
+    await waitFor(() =>
+      expect(provider.equbs.map((equb) => equb.name)).toEqual([
+        'Weekly 10',
+        'Weekly 11',
+        'Weekly 12',
+        'Weekly 13',
+      ]),
+    );
+  });
+
   it('Join opens the join detail with that equb; Back closes the page and leaves the list', async () => {
     const registry = new StateRegistry(registeredHolders);
     const provider = registry.lookup(EqubProvider);

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -126,13 +126,37 @@ export function EqubsListSearchPage({ navigation, route }: Props) {
   const filter = route.params.filter;
   const [text, setText] = useState('');
 
+  // The holder drops a call made while a page is loading. A fresh search asked for then (on
+  // opening during the home screen's load, or submitted while a page comes in) waits for that
+  // page instead of being lost.
+  const waitingSearch = useRef<string | undefined>(undefined);
+  const search = useCallback(
+    (query: string) => {
+      if (provider.isLoading) waitingSearch.current = query.trim();
+      else void provider.fetchEqubsWithSearch(filter, { refresh: true, searchQuery: query.trim() });
+    },
+    [provider, filter],
+  );
   useEffect(() => {
-    void provider.fetchEqubsWithSearch(filter, { refresh: true });
-  }, [provider, filter]);
+    let open = true;
+    const unsubscribe = provider.addListener(() => {
+      const query = waitingSearch.current;
+      if (provider.isLoading || query === undefined) return;
+      waitingSearch.current = undefined;
+      // Not from inside the holder's own notification.
+      void Promise.resolve().then(() => {
+        if (open) search(query);
+      });
+    });
+    return () => {
+      open = false;
+      unsubscribe();
+    };
+  }, [provider, search]);
 
-  const search = (query: string) => {
-    void provider.fetchEqubsWithSearch(filter, { refresh: true, searchQuery: query.trim() });
-  };
+  useEffect(() => {
+    search('');
+  }, [search]);
 
   const clear = () => {
     setText('');
