@@ -16,6 +16,10 @@ test('a member browses the catalogue, pages through the search and composes a jo
   await logIn(page, '0911223344', '1234');
   await expectHomeScreen(page);
   await expect(page.getByText('Abebe Kebede').filter(shown)).toBeVisible();
+  // The banner carousel shows the backend's pictures, not the fallback.
+  const banners = page.getByTestId('banner-picture').filter(shown);
+  await expect(banners.first()).toBeVisible();
+  await expect(page.getByTestId('banner-fallback')).toHaveCount(0);
 
   // The three tabs, each starting at the first category.
   for (const tab of ['Weekly', 'Monthly', 'Daily']) {
