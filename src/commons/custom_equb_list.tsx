@@ -6,7 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { decimalFormat } from '../core/api_url';
 import type { RootStackParamList } from '../main/routes';
 import { useHolder } from '../main/state_registry';
-import type { EqubModel } from '../models/equb_model';
+import { equbTotal, type EqubModel } from '../models/equb_model';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { EqubCategoryProvider } from '../provider/equb_category_provider';
 import { useTr } from '../utils/app_localizations';
@@ -25,11 +25,6 @@ const EQUB_NAME_LIMIT = 8;
 export function cutText(text: string, limit: number): string {
   const letters = Array.from(text);
   return letters.length > limit ? `${letters.slice(0, limit).join('')}...` : text;
-}
-
-/** The total an equb pays out per round; an absent figure counts as 0. */
-export function equbTotal(equb: EqubModel): number {
-  return (equb.numberOfEqubers ?? 0) * (equb.equbAmount ?? 0);
 }
 
 /** A figure as the member reads it: absent is "-". */

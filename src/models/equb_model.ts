@@ -96,6 +96,11 @@ export const EqubModel = {
   },
 };
 
+/** What an equb pays out per round: members × amount, an absent figure counting as 0. */
+export function equbTotal(equb: EqubModel): number {
+  return (equb.numberOfEqubers ?? 0) * (equb.equbAmount ?? 0);
+}
+
 /** The equbs of a served catalogue answer: `data.equbs`, a list, every record checked. */
 export function readEqubsAnswer(body: unknown): EqubModel[] {
   return EqubModel.listFromJson(requiredDataList(body, 'equbs'), 'data.equbs');

@@ -10,7 +10,7 @@ import { decimalFormat, endpoints } from '../core/api_url';
 import { bearerHeaders } from '../core/envelope';
 import { createHttpClient, send } from '../core/request_result';
 import type { RootStackParamList } from '../main/routes';
-import type { EqubModel } from '../models/equb_model';
+import { equbTotal, type EqubModel } from '../models/equb_model';
 import type { ListItem } from '../models/list_item';
 import {
   amountTextValue,
@@ -244,7 +244,7 @@ export function EqubJoinDetail({ navigation, route }: Props) {
         peopleText={equb.equbers ? String(equb.equbers.length) : ''}
         loopText={String(equb.numberOfEqubers ?? 0)}
         name={equb.name ?? ''}
-        amountText={decimalFormat(equbAmount * (equb.numberOfEqubers ?? 0))}
+        amountText={decimalFormat(equbTotal(equb))}
       />
       <ScrollView style={styles.grow} contentContainerStyle={{ padding: gap, gap }}>
         {joinedBefore > 0 && (

@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { numberFormat } from '../core/api_url';
 import type { RootStackParamList } from '../main/routes';
 import { useHolder } from '../main/state_registry';
-import type { EqubModel } from '../models/equb_model';
+import { equbTotal, type EqubModel } from '../models/equb_model';
 import { EqubProvider } from '../provider/equb_provider';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { useTr } from '../utils/app_localizations';
@@ -60,7 +60,7 @@ interface CardProps {
 // Memoised: a new page redraws the list, and the cards already shown stay as they are.
 const EqubCard = memo(function EqubCard({ equb, primary, scale, onJoin }: CardProps) {
   const amount = equb.equbAmount ?? 0;
-  const total = numberFormat(amount * (equb.numberOfEqubers ?? 0));
+  const total = numberFormat(equbTotal(equb));
   return (
     <View
       style={[
