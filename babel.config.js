@@ -11,6 +11,10 @@ module.exports = function (api) {
     // Release builds for devices carry no debug output; warnings and errors stay for crash reports.
     plugins.push(['transform-remove-console', { exclude: ['error', 'warn'] }]);
   }
+  if (api.env('test')) {
+    // Jest runs CommonJS and cannot load a real import(); Metro splits or defers it itself.
+    plugins.push('@babel/plugin-transform-dynamic-import');
+  }
   if (web) {
     // The preset adds the worklets plugin with no options, which puts each worklet's source text
     // (for the native UI thread) in the bundle; the browser runs worklets as plain functions.

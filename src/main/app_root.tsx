@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -124,14 +123,11 @@ interface RegistryProps {
 /** Everything the screens rely on, around the given content (the screens, or one view in tests). */
 export function AppShell(props: RegistryProps & { children: ReactNode }) {
   return (
-    // Gestures (the carousels' pan) are only recognised under this root on Android.
-    <GestureHandlerRootView>
-      <Registries stateRegistry={props.stateRegistry} watchedRegistry={props.watchedRegistry}>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <LocalizedShell>{props.children}</LocalizedShell>
-        </SafeAreaProvider>
-      </Registries>
-    </GestureHandlerRootView>
+    <Registries stateRegistry={props.stateRegistry} watchedRegistry={props.watchedRegistry}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <LocalizedShell>{props.children}</LocalizedShell>
+      </SafeAreaProvider>
+    </Registries>
   );
 }
 

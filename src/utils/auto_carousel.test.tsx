@@ -16,7 +16,10 @@ const BANNER: Options = {
   enlargeCentre: true,
 };
 
-function renderCarousel(data: string[], options: Options) {
+/** The carousel body loads on first use; let it arrive. */
+const bodyLoaded = () => act(async () => undefined);
+
+async function renderCarousel(data: string[], options: Options) {
   renderInApp(
     <AutoCarousel
       accessibilityLabel="Cards"
@@ -29,6 +32,7 @@ function renderCarousel(data: string[], options: Options) {
   fireEvent(screen.getByLabelText('Cards'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 375, height: options.height } },
   });
+  await bodyLoaded();
 }
 
 /** Cards drawn, the ones beside the current card included. */
@@ -41,7 +45,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('AutoCarousel', () => {
-  it('draws nothing until its width is known, then every card', () => {
+  it('draws nothing until its width is known, then every card', async () => {
     renderInApp(
       <AutoCarousel
         accessibilityLabel="Cards"
@@ -55,11 +59,12 @@ describe('AutoCarousel', () => {
     fireEvent(screen.getByLabelText('Cards'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 120 } },
     });
+    await bodyLoaded();
     for (const text of ['1. First', '2. Second', '3. Third']) expect(drawn(text)).toHaveLength(1);
   });
 
-  it('advances once per interval, the slide included, and wraps around', () => {
-    renderCarousel(['First', 'Second', 'Third'], BANNER);
+  it('advances once per interval, the slide included, and wraps around', async () => {
+    await renderCarousel(['First', 'Second', 'Third'], BANNER);
     expect(current()).toEqual(['First']);
     wait(3000);
     expect(current()).toEqual(['First']);
@@ -74,15 +79,15 @@ describe('AutoCarousel', () => {
   it.each([
     ['a summary card', { height: 96 }],
     ['a card given the banner settings', BANNER],
-  ])('keeps a single card still: %s', (_case, options) => {
-    renderCarousel(['Total'], options);
+  ])('keeps a single card still: %s', async (_case, options) => {
+    await renderCarousel(['Total'], options);
     wait(10_000);
     expect(drawn('Total')).toHaveLength(1);
     expect(current()).toEqual(['Total']);
   });
 
-  it('draws nothing for no cards', () => {
-    renderCarousel([], BANNER);
+  it('draws nothing for no cards', async () => {
+    await renderCarousel([], BANNER);
     wait(5000);
     expect(screen.getByLabelText('Cards').children).toHaveLength(0);
   });

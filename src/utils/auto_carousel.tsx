@@ -1,9 +1,13 @@
-import { useMemo, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Carousel, type CarouselLayout } from 'react-native-reanimated-carousel';
 
-/** Size of the cards beside the centre one when the centre is enlarged. */
-const SIDE_SCALE = 0.86;
+import type { CarouselBodyProps } from './carousel_body';
+
+// The body is its own chunk on the web and evaluated on first use everywhere: the carousel
+// stack is a third of the bundle and no screen before the home screen needs it.
+const CarouselBody = lazy(() => import('./carousel_body')) as <T>(
+  props: CarouselBodyProps<T>,
+) => ReactElement;
 
 export interface AutoCarouselProps<T> {
   data: readonly T[];
@@ -38,24 +42,6 @@ export function AutoCarousel<T>(props: AutoCarouselProps<T>) {
 
   const fraction = Math.min(1, Math.max(0.1, props.itemWidthFraction ?? 1));
   const itemWidth = Math.round(width * fraction);
-  const slideMs = props.slideMs ?? 500;
-  // One card neither pans nor wraps: there is nothing to move to.
-  const several = props.data.length > 1;
-  const layout = useMemo<CarouselLayout | undefined>(
-    () =>
-      props.enlargeCentre
-        ? // The smaller neighbours move in until their inner edges meet the centre card, so
-          // they show in the margins instead of beyond them.
-          {
-            type: 'parallax',
-            scale: 1,
-            adjacentScale: SIDE_SCALE,
-            offset: (itemWidth * (1 - SIDE_SCALE)) / 2,
-          }
-        : undefined,
-    [props.enlargeCentre, itemWidth],
-  );
-  const data = useMemo(() => [...props.data], [props.data]);
 
   return (
     <View
@@ -63,24 +49,20 @@ export function AutoCarousel<T>(props: AutoCarouselProps<T>) {
       onLayout={onLayout}
       accessibilityLabel={props.accessibilityLabel}
     >
-      {itemWidth > 0 && data.length > 0 ? (
-        <Carousel
-          // The card's window is centred and lets the neighbours show; the frame clips them.
-          style={[styles.window, { width: itemWidth, height: props.height }]}
-          contentContainerStyle={styles.visible}
-          itemSize={itemWidth}
-          data={data}
-          renderItem={({ item, index }) => (
-            <View style={styles.card}>{props.renderItem(item, index)}</View>
-          )}
-          layout={layout}
-          loop={several && (props.loop ?? false)}
-          scrollEnabled={several}
-          autoplay={several && (props.autoPlay ?? false)}
-          // The library waits this long after each slide has finished.
-          autoplayInterval={Math.max(0, (props.intervalMs ?? 3000) - slideMs)}
-          animation={{ type: 'timing', duration: slideMs }}
-        />
+      {itemWidth > 0 && props.data.length > 0 ? (
+        <Suspense fallback={null}>
+          <CarouselBody
+            data={props.data}
+            renderItem={props.renderItem}
+            height={props.height}
+            itemWidth={itemWidth}
+            autoPlay={props.autoPlay ?? false}
+            intervalMs={props.intervalMs ?? 3000}
+            slideMs={props.slideMs ?? 500}
+            loop={props.loop ?? false}
+            enlargeCentre={props.enlargeCentre ?? false}
+          />
+        </Suspense>
       ) : null}
     </View>
   );
@@ -88,8 +70,4 @@ export function AutoCarousel<T>(props: AutoCarouselProps<T>) {
 
 const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch', overflow: 'hidden' },
-  window: { alignSelf: 'center', overflow: 'visible' },
-  visible: { overflow: 'visible' },
-  // Fills the page whatever the caller's element is.
-  card: { flex: 1 },
 });
