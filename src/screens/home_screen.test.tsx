@@ -411,9 +411,6 @@ describe('the banners', () => {
     // The carousel's body loads on first use.
     await act(async () => undefined);
     const pictures = screen.getAllByTestId('banner-picture', { includeHiddenElements: true });
-    const pictures = await screen.findAllByTestId('banner-picture', {
-      includeHiddenElements: true,
-    });
     // The endless carousel draws copies of the cards.
     expect([...new Set(pictures.map((p) => p.props.source.uri))]).toEqual([
       `${catalogue.url}/images/a%20b.png`,
