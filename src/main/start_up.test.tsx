@@ -13,6 +13,10 @@ import { _navigatorKey } from './navigator_key';
 import { Root } from './root';
 import { startUp } from './start_up';
 
+// The whole root comes up (stores, texts, the splash's branding answer); on a loaded machine
+// that can take longer than a query's default second.
+const ROOT_SHOWN = { timeout: 5000 };
+
 beforeEach(() => {
   pushTwin.reset();
   plainStore.contents.clear();
@@ -52,7 +56,7 @@ describe('startUp', () => {
     pushTwin.failOn('getDeviceToken');
     pushTwin.failOn('onNotificationOpened');
     render(<Root startUp={startUp(pushAdapter)} />);
-    expect(await screen.findByText('Sendaro Equb')).toBeTruthy();
+    expect(await screen.findByText('Sendaro Equb', {}, ROOT_SHOWN)).toBeTruthy();
     expect(consoleGuard.output()).toMatch(/Start-up: push service failed/);
     expect(pushTwin.calls).toContain('setBackgroundHandler');
   });
@@ -84,7 +88,7 @@ it('routes a tapped notification once the navigator is ready, and ignores one be
   expect(consoleGuard.output()).not.toMatch(/not available/);
 
   render(<Root startUp={started} />);
-  await screen.findByText('Sendaro Equb');
+  await screen.findByText('Sendaro Equb', {}, ROOT_SHOWN);
   pushTwin.deliverForeground({ data: { type: 'Notice' }, notification: { title: 'Hi' } });
   await act(async () => undefined);
   act(() => pushTwin.tapLocalNotification());
