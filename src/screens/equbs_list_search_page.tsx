@@ -13,7 +13,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { numberFormat } from '../core/api_url';
 import type { RootStackParamList } from '../main/routes';
@@ -23,6 +22,7 @@ import { EqubProvider } from '../provider/equb_provider';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { useTr } from '../utils/app_localizations';
 import { colors, withOpacity } from '../utils/colors';
+import { PrimaryTopBar } from '../utils/primary_top_bar';
 import { useScale, type Scale } from '../utils/scale';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EqubsListSearchPage'>;
@@ -121,7 +121,6 @@ export function EqubsListSearchPage({ navigation, route }: Props) {
   const tr = useTr();
   const scale = useScale();
   const primary = usePrimaryColor();
-  const insets = useSafeAreaInsets();
   const provider = useHolder(EqubProvider);
   const filter = route.params.filter;
   const [text, setText] = useState('');
@@ -249,22 +248,11 @@ export function EqubsListSearchPage({ navigation, route }: Props) {
 
   return (
     <View style={styles.page}>
-      <View style={{ backgroundColor: primary, paddingTop: insets.top }}>
-        <View style={styles.bar}>
-          <Pressable
-            onPress={() => navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.back}
-          >
-            <MaterialCommunityIcons name="arrow-left" size={scale.sp(24)} color={colors.white} />
-          </Pressable>
-          <Text accessibilityRole="header" style={[styles.title, { fontSize: scale.sp(20) }]}>
-            {tr('lbl_all_equbs')}
-          </Text>
-        </View>
-      </View>
+      <PrimaryTopBar
+        title={tr('lbl_all_equbs')}
+        onBack={() => navigation.goBack()}
+        titleWeight="bold"
+      />
       <View
         style={[
           styles.band,
@@ -302,9 +290,6 @@ export function EqubsListSearchPage({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   grow: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', height: 56 },
-  back: { padding: 16 },
-  title: { color: colors.white, fontWeight: 'bold' },
   band: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
   field: {
     flexDirection: 'row',

@@ -9,6 +9,7 @@ import { usePrimaryColor } from '../provider/branding_provider';
 import { useTr } from '../utils/app_localizations';
 import { CustomTextButton } from '../utils/buttons';
 import { colors } from '../utils/colors';
+import { PrimaryTopBar } from '../utils/primary_top_bar';
 import { useScale } from '../utils/scale';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TermsConditionsScreen'>;
@@ -62,22 +63,7 @@ export function TermsConditionsScreen({ navigation, route }: Props) {
   const gap = scale.w(16);
   return (
     <View style={styles.page}>
-      <View style={{ backgroundColor: primary, paddingTop: insets.top }}>
-        <View style={styles.bar}>
-          <Pressable
-            onPress={() => navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.back}
-          >
-            <MaterialCommunityIcons name="arrow-left" size={scale.sp(24)} color={colors.white} />
-          </Pressable>
-          <Text accessibilityRole="header" style={[styles.title, { fontSize: scale.sp(20) }]}>
-            {tr('lbl_terms_and_policies')}
-          </Text>
-        </View>
-      </View>
+      <PrimaryTopBar title={tr('lbl_terms_and_policies')} onBack={() => navigation.goBack()} />
       <ScrollView style={styles.grow} contentContainerStyle={{ padding: gap }}>
         <View style={[styles.card, { padding: gap }]}>
           <Text style={[styles.terms, { fontSize: scale.sp(14) }]}>{tr('terms_conditions')}</Text>
@@ -100,9 +86,6 @@ export function TermsConditionsScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   grow: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', height: 56 },
-  back: { padding: 16 },
-  title: { color: colors.white, fontWeight: '600' },
   card: {
     backgroundColor: colors.white,
     borderRadius: 12,
