@@ -315,8 +315,9 @@ describe('the catalogue', () => {
   ])('with %s only the tabs that have a type show', async (_case, types, tabs) => {
     catalogue.answer(PATH.types, served({ equbTypes: types }));
     const { routes } = openHome();
-    // The categories show only once neither list is loading.
-    await screen.findByText('Finance');
+    // The categories show once neither list is loading; with a type, the first equb load then
+    // hides the section until its answer is in.
+    await screen.findByText(types.length > 0 ? EQUB.name : 'Finance');
     const shown = ['Daily', 'Weekly', 'Monthly'].filter((name) =>
       screen.queryByRole('tab', { name }),
     );
