@@ -3,12 +3,12 @@ import type { ReactElement } from 'react';
 
 import { AppRoot, AppShell } from '../src/main/app_root';
 import { registeredHolders } from '../src/main/holders';
-import { StateRegistry } from '../src/main/state_registry';
-import { WatchedRegistry } from '../src/main/watched_registry';
+import { StateRegistry } from '../src/provider/state_registry';
+import { WatchedRegistry } from '../src/provider/watched_registry';
 import type { Branding } from '../src/models/branding_model';
 import { brandingProvider } from '../src/provider/branding_provider';
-import { clearSnackBars } from '../src/utils/custom_snack_bar';
-import { closeAllDialogs } from '../src/utils/dialog_host';
+import { clearSnackBars } from '../src/components/custom_snack_bar';
+import { closeAllDialogs } from '../src/components/dialog_host';
 
 export interface AppOptions {
   /** The branding record the screens see at once; none when null. Fetched for real when absent. */

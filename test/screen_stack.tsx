@@ -4,7 +4,7 @@ import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList, RouteName } from '../src/main/routes';
+import type { RootStackParamList, RouteName } from '../src/navigation/routes';
 import { renderInApp, type AppOptions } from './render_app';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

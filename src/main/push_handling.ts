@@ -5,8 +5,8 @@ import { pushAdapter } from '../platform/push';
 import type { PushAdapter } from '../platform/push_types';
 import { DataController } from '../utils/data_controller';
 import { logger } from '../utils/logger';
-import type { MyEkubDetailParams } from './routes';
-import { _navigatorKey } from './navigator_key';
+import type { MyEkubDetailParams } from '../navigation/routes';
+import { _navigatorKey } from '../navigation/navigator_key';
 
 export const highImportanceChannel = {
   id: 'high_importance_channel',

@@ -9,7 +9,7 @@ import { sessionStore } from '../utils/data_controller';
 import { PrefUtils } from '../utils/pref_utils';
 import { Registries, useAppLocale } from './app_root';
 import { localeTag } from './locale';
-import { _navigatorKey } from './navigator_key';
+import { _navigatorKey } from '../navigation/navigator_key';
 import { Root } from './root';
 import { startUp } from './start_up';
 

@@ -11,7 +11,7 @@ import {
   decodeNotificationPayload,
   highImportanceChannel,
 } from './push_handling';
-import { StateRegistry } from './state_registry';
+import { StateRegistry } from '../provider/state_registry';
 
 let nextNotificationId = 1;
 

@@ -1,6 +1,6 @@
 import { ApiService } from '../core/api_service_elper';
 import { endpoints } from '../core/api_url';
-import { StateHolder } from '../main/state_registry';
+import { StateHolder } from './state_registry';
 import { BannerModel } from '../models/banner_model';
 import { failureText } from '../models/json_reading';
 

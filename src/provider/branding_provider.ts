@@ -1,5 +1,5 @@
 import { createHttpClient } from '../core/request_result';
-import { useWatched, defineWatched } from '../main/watched_registry';
+import { useWatched, defineWatched } from './watched_registry';
 import type { Branding } from '../models/branding_model';
 import { BrandingService } from '../services/branding_service';
 import { colorFromArgb, colors } from '../utils/colors';

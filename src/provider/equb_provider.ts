@@ -1,7 +1,7 @@
 import { ApiService } from '../core/api_service_elper';
 import { endpoints } from '../core/api_url';
 import { isSuccessBody } from '../core/envelope';
-import { StateHolder } from '../main/state_registry';
+import { StateHolder } from './state_registry';
 import { readEqubsAnswer, type EqubModel } from '../models/equb_model';
 import { failureText } from '../models/json_reading';
 

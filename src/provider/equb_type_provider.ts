@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { ApiService } from '../core/api_service_elper';
 import { endpoints } from '../core/api_url';
 import { isSuccessBody } from '../core/envelope';
-import { StateHolder } from '../main/state_registry';
+import { StateHolder } from './state_registry';
 import { EqubType } from '../models/equb_type_model';
 import { failureText } from '../models/json_reading';
 

@@ -1,4 +1,4 @@
-import { StateHolder } from '../main/state_registry';
+import { StateHolder } from './state_registry';
 import { logger } from '../utils/logger';
 import { PrefUtils } from '../utils/pref_utils';
 

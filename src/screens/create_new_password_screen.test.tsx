@@ -12,12 +12,12 @@ import {
 import { overrideSettingsForTests } from '../config/settings';
 import { endpoints } from '../core/api_url';
 import { createHttpClient, send } from '../core/request_result';
-import type { RootStackParamList } from '../main/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { keyValueStore as plainStore } from '../platform/key_value_store.memory';
 import { secureStore } from '../platform/secure_store.memory';
-import { clearSnackBars, pendingSnackBars } from '../utils/custom_snack_bar';
+import { clearSnackBars, pendingSnackBars } from '../components/custom_snack_bar';
 import { DataController, sessionStore } from '../utils/data_controller';
-import { openDialogCount } from '../utils/dialog_host';
+import { openDialogCount } from '../components/dialog_host';
 import { CreateNewPasswordScreen } from './create_new_password_screen';
 
 /** The sign-up form's parts, in the order they must arrive. */

@@ -7,21 +7,21 @@ import { endpoints } from '../core/api_url';
 import { bearerHeaders, rejectionMessage } from '../core/envelope';
 import { MULTIPART_HEADERS, multipartForm } from '../core/multipart';
 import { createHttpClient, send } from '../core/request_result';
-import type { RootStackParamList } from '../main/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { useTr } from '../utils/app_localizations';
-import { CustomTextButton } from '../utils/buttons';
+import { CustomTextButton } from '../components/buttons';
 import { colors } from '../utils/colors';
-import { CustomSnackBar } from '../utils/custom_snack_bar';
+import { CustomSnackBar } from '../components/custom_snack_bar';
 import { DataController } from '../utils/data_controller';
-import type { DialogHandle } from '../utils/dialog_host';
-import { showErrorDialog } from '../utils/message_dialog';
+import type { DialogHandle } from '../components/dialog_host';
+import { showErrorDialog } from '../components/message_dialog';
 import { fonts } from '../utils/fonts';
 import { logger } from '../utils/logger';
 import { useScale } from '../utils/scale';
-import { PasswordTextField } from '../utils/text_fields';
+import { PasswordTextField } from '../components/text_fields';
 import { useTextController } from '../utils/text_controller';
-import { showWaitingDialog } from '../utils/waiting_progress_page';
+import { showWaitingDialog } from '../components/waiting_progress_page';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateNewPasswordScreen'>;
 

@@ -10,9 +10,9 @@ import { createHttpClient } from '../core/request_result';
 import { EqubModel } from '../models/equb_model';
 import { keyValueStore } from '../platform/key_value_store.memory';
 import { secureStore } from '../platform/secure_store.memory';
-import { pendingSnackBars } from '../utils/custom_snack_bar';
+import { pendingSnackBars } from '../components/custom_snack_bar';
 import { DataController, sessionStore } from '../utils/data_controller';
-import { openDialogCount } from '../utils/dialog_host';
+import { openDialogCount } from '../components/dialog_host';
 import { EqubJoinDetail, fetchCheckUserEqub } from './equb_join_detail';
 import { JoinEkubConfirmation } from './join_ekub_confirmation';
 

@@ -5,11 +5,11 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EqubFiguresBar } from '../commons/equb_figures_card';
+import { EqubFiguresBar } from '../components/equb_figures_card';
 import { decimalFormat, endpoints } from '../core/api_url';
 import { bearerHeaders } from '../core/envelope';
 import { createHttpClient, send } from '../core/request_result';
-import type { RootStackParamList } from '../main/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { equbTotal, type EqubModel } from '../models/equb_model';
 import type { ListItem } from '../models/list_item';
 import {
@@ -22,12 +22,12 @@ import {
 } from '../models/share_amounts';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { useTr } from '../utils/app_localizations';
-import { CustomTextButton } from '../utils/buttons';
+import { CustomTextButton } from '../components/buttons';
 import { colors, withOpacity } from '../utils/colors';
-import { CustomSnackBar } from '../utils/custom_snack_bar';
+import { CustomSnackBar } from '../components/custom_snack_bar';
 import { DataController } from '../utils/data_controller';
 import { formatWeekdayDate } from '../utils/date_format';
-import { showDialog } from '../utils/dialog_host';
+import { showDialog } from '../components/dialog_host';
 import { logger } from '../utils/logger';
 import { useScale } from '../utils/scale';
 

@@ -8,7 +8,7 @@ import { brandingRecord } from '../../test/render_app';
 import { renderScreenStack } from '../../test/screen_stack';
 import { withScriptedServer } from '../../test/scripted_server';
 import { registeredHolders } from '../main/holders';
-import { StateRegistry } from '../main/state_registry';
+import { StateRegistry } from '../provider/state_registry';
 import { EqubProvider } from '../provider/equb_provider';
 import { EqubsListSearchPage } from './equbs_list_search_page';
 

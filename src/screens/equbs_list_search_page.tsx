@@ -15,14 +15,14 @@ import {
 } from 'react-native';
 
 import { numberFormat } from '../core/api_url';
-import type { RootStackParamList } from '../main/routes';
-import { useHolder } from '../main/state_registry';
+import type { RootStackParamList } from '../navigation/routes';
+import { useHolder } from '../provider/state_registry';
 import { equbTotal, type EqubModel } from '../models/equb_model';
 import { EqubProvider } from '../provider/equb_provider';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { useTr } from '../utils/app_localizations';
 import { colors, withOpacity } from '../utils/colors';
-import { PrimaryTopBar } from '../utils/primary_top_bar';
+import { PrimaryTopBar } from '../components/primary_top_bar';
 import { useScale, type Scale } from '../utils/scale';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EqubsListSearchPage'>;

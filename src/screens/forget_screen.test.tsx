@@ -5,7 +5,7 @@ import { consoleGuard } from '../../test/console_guard';
 import { withLocalBackend } from '../../test/local_backend';
 import { closedPortUrl, type ScriptedAnswer, withScriptedServer } from '../../test/scripted_server';
 import { overrideSettingsForTests } from '../config/settings';
-import { openDialogCount } from '../utils/dialog_host';
+import { openDialogCount } from '../components/dialog_host';
 import { _parseContact, ForgetScreen } from './forget_screen';
 
 const backend = withLocalBackend();

@@ -5,19 +5,19 @@ import { z } from 'zod';
 
 import { endpoints } from '../core/api_url';
 import { createHttpClient, send } from '../core/request_result';
-import type { RootStackParamList } from '../main/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { useTr } from '../utils/app_localizations';
-import { CustomTextButton } from '../utils/buttons';
+import { CustomTextButton } from '../components/buttons';
 import { colors } from '../utils/colors';
-import { CustomSnackBar } from '../utils/custom_snack_bar';
+import { CustomSnackBar } from '../components/custom_snack_bar';
 import { registerSecret } from '../utils/logger';
 import { useScale } from '../utils/scale';
-import { CustomTextField } from '../utils/text_fields';
+import { CustomTextField } from '../components/text_fields';
 import { useTextController } from '../utils/text_controller';
-import { showWaitingDialog } from '../utils/waiting_progress_page';
-import { AuthHeading, AuthPage, LinkLine, TextLink } from './auth_page';
-import { useMounted } from './use_mounted';
+import { showWaitingDialog } from '../components/waiting_progress_page';
+import { AuthHeading, AuthPage, LinkLine, TextLink } from '../components/auth_page';
+import { useMounted } from '../utils/use_mounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ForgetScreen'>;
 

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { renderScreenStack } from '../../test/screen_stack';
-import type { JoinEkubConfirmationParams } from '../main/routes';
+import type { JoinEkubConfirmationParams } from '../navigation/routes';
 import { JoinEkubConfirmation } from './join_ekub_confirmation';
 
 const params: JoinEkubConfirmationParams = {

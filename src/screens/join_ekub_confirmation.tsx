@@ -2,9 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EqubFiguresBar } from '../commons/equb_figures_card';
+import { EqubFiguresBar } from '../components/equb_figures_card';
 import { numberFormat } from '../core/api_url';
-import type { RootStackParamList } from '../main/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import {
   amountTextValue,
   integerOf,
@@ -12,7 +12,7 @@ import {
   sharePercentage,
 } from '../models/share_amounts';
 import { useTr } from '../utils/app_localizations';
-import { CustomTextButton } from '../utils/buttons';
+import { CustomTextButton } from '../components/buttons';
 import { colors } from '../utils/colors';
 import { useScale } from '../utils/scale';
 

@@ -3,16 +3,16 @@ import { useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../main/routes';
-import { useHolderInstance } from '../main/state_registry';
+import type { RootStackParamList } from '../navigation/routes';
+import { useHolderInstance } from '../provider/state_registry';
 import { LanguageProvider } from '../provider/language_provider';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { languageNames, useTr } from '../utils/app_localizations';
-import { CustomTextButton } from '../utils/buttons';
+import { CustomTextButton } from '../components/buttons';
 import { colors, withOpacity } from '../utils/colors';
 import { DataController } from '../utils/data_controller';
 import { imageAsset } from '../utils/image_assets';
-import { useAnimatedToggle } from '../utils/animated_toggle';
+import { useAnimatedToggle } from '../components/animated_toggle';
 import { useScale } from '../utils/scale';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LanguageSelection'>;

@@ -6,7 +6,7 @@ import { withLocalBackend } from '../../test/local_backend';
 import { closedPortUrl, type ScriptedAnswer, withScriptedServer } from '../../test/scripted_server';
 import { overrideSettingsForTests } from '../config/settings';
 import { connectivityTwin } from '../platform/connectivity.memory';
-import { openDialogCount } from '../utils/dialog_host';
+import { openDialogCount } from '../components/dialog_host';
 import { contactForCode, LoginScreen } from './login_screen';
 
 const backend = withLocalBackend();

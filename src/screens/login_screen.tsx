@@ -8,18 +8,18 @@ import { z } from 'zod';
 import { endpoints } from '../core/api_url';
 import { rejectionMessage } from '../core/envelope';
 import { createHttpClient, send } from '../core/request_result';
-import { useConnectionTypes, useNetworkCheck } from '../logic/check_network';
-import type { RootStackParamList } from '../main/routes';
+import { useConnectionTypes, useNetworkCheck } from '../components/check_network';
+import type { RootStackParamList } from '../navigation/routes';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { useTr } from '../utils/app_localizations';
-import { CustomTextButton } from '../utils/buttons';
+import { CustomTextButton } from '../components/buttons';
 import { colors } from '../utils/colors';
 import { registerSecret } from '../utils/logger';
 import { useScale } from '../utils/scale';
 import { useControllerText, useTextController } from '../utils/text_controller';
-import { showWaitingDialog } from '../utils/waiting_progress_page';
-import { AuthPage, LinkLine, TextLink } from './auth_page';
-import { useMounted } from './use_mounted';
+import { showWaitingDialog } from '../components/waiting_progress_page';
+import { AuthPage, LinkLine, TextLink } from '../components/auth_page';
+import { useMounted } from '../utils/use_mounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreen'>;
 

@@ -11,15 +11,15 @@ import { withLocalBackend } from '../../test/local_backend';
 import { brandingRecord, renderInApp } from '../../test/render_app';
 import { withScriptedServer } from '../../test/scripted_server';
 import { overrideSettingsForTests } from '../config/settings';
-import { _navigatorKey } from '../main/navigator_key';
-import type { RootStackParamList } from '../main/routes';
+import { _navigatorKey } from '../navigation/navigator_key';
+import type { RootStackParamList } from '../navigation/routes';
 import { connectivityTwin } from '../platform/connectivity.memory';
 import { keyValueStore as plainStore } from '../platform/key_value_store.memory';
 import { secureStore } from '../platform/secure_store.memory';
 import type { Branding } from '../models/branding_model';
-import { pendingSnackBars } from '../utils/custom_snack_bar';
+import { pendingSnackBars } from '../components/custom_snack_bar';
 import { DataController, sessionStore } from '../utils/data_controller';
-import { openDialogCount } from '../utils/dialog_host';
+import { openDialogCount } from '../components/dialog_host';
 import {
   _validateAndNormalize,
   LoginScreenWithPin,

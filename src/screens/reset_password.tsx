@@ -4,18 +4,18 @@ import { View } from 'react-native';
 
 import { endpoints } from '../core/api_url';
 import { createHttpClient, send } from '../core/request_result';
-import type { RootStackParamList } from '../main/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { useTr } from '../utils/app_localizations';
-import { CustomTextButton } from '../utils/buttons';
+import { CustomTextButton } from '../components/buttons';
 import { colors } from '../utils/colors';
-import { CustomSnackBar } from '../utils/custom_snack_bar';
-import { showErrorDialog } from '../utils/message_dialog';
+import { CustomSnackBar } from '../components/custom_snack_bar';
+import { showErrorDialog } from '../components/message_dialog';
 import { useScale } from '../utils/scale';
-import { PasswordTextField } from '../utils/text_fields';
+import { PasswordTextField } from '../components/text_fields';
 import { useTextController } from '../utils/text_controller';
-import { showWaitingDialog } from '../utils/waiting_progress_page';
-import { AuthHeading, AuthPage } from './auth_page';
-import { useMounted } from './use_mounted';
+import { showWaitingDialog } from '../components/waiting_progress_page';
+import { AuthHeading, AuthPage } from '../components/auth_page';
+import { useMounted } from '../utils/use_mounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ResetPassword'>;
 

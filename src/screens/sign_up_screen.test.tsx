@@ -4,7 +4,7 @@ import { renderScreenStack } from '../../test/screen_stack';
 import { imagePickerTwin } from '../platform/image_picker.memory';
 import type { PickedImage } from '../platform/image_picker_types';
 import { permissionsTwin } from '../platform/permissions.memory';
-import { openDialogCount } from '../utils/dialog_host';
+import { openDialogCount } from '../components/dialog_host';
 import { SignUpScreen } from './sign_up_screen';
 
 const PHONE = '+251...';

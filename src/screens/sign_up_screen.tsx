@@ -4,18 +4,18 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../main/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { imagePicker } from '../platform/image_picker';
 import type { ImageSource, PickedImage } from '../platform/image_picker_types';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { useTr } from '../utils/app_localizations';
-import { CustomTextButton } from '../utils/buttons';
+import { CustomTextButton } from '../components/buttons';
 import { colors } from '../utils/colors';
-import { showDialog } from '../utils/dialog_host';
+import { showDialog } from '../components/dialog_host';
 import { fonts } from '../utils/fonts';
 import { requestCameraAndGalleryPermissions } from '../utils/request_permissions';
 import { useScale } from '../utils/scale';
-import { CustomTextField } from '../utils/text_fields';
+import { CustomTextField } from '../components/text_fields';
 import { TextController, useTextController } from '../utils/text_controller';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SignUpScreen'>;

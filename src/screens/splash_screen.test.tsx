@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { brandingRecord, renderAppRoot } from '../../test/render_app';
-import { _navigatorKey } from '../main/navigator_key';
+import { _navigatorKey } from '../navigation/navigator_key';
 import { keyValueStore as plainStore } from '../platform/key_value_store.memory';
 import { DataController, sessionStore } from '../utils/data_controller';
 import { PrefUtils } from '../utils/pref_utils';

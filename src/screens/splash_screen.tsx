@@ -3,15 +3,15 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { mediaUrl } from '../core/api_url';
-import { _navigatorKey } from '../main/navigator_key';
-import type { RouteName } from '../main/routes';
-import { useWatched } from '../main/watched_registry';
+import { _navigatorKey } from '../navigation/navigator_key';
+import type { RouteName } from '../navigation/routes';
+import { useWatched } from '../provider/watched_registry';
 import type { Branding } from '../models/branding_model';
 import { brandingProvider, getPrimaryColor } from '../provider/branding_provider';
 import { colors } from '../utils/colors';
 import { DataController } from '../utils/data_controller';
 import { imageAsset } from '../utils/image_assets';
-import { LoadingScreen } from '../utils/loading_screen';
+import { LoadingScreen } from '../components/loading_screen';
 import { useScale } from '../utils/scale';
 
 /** How long the brand shows once the branding load has finished. */

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { brandingRecord } from '../../test/render_app';
 import { renderScreenStack } from '../../test/screen_stack';
-import type { TermsConditionsParams } from '../main/routes';
+import type { TermsConditionsParams } from '../navigation/routes';
 import { TermsConditionsScreen } from './terms_conditions_screen';
 
 const fromJoin: TermsConditionsParams = {

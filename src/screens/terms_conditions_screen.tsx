@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../main/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { useTr } from '../utils/app_localizations';
-import { CustomTextButton } from '../utils/buttons';
+import { CustomTextButton } from '../components/buttons';
 import { colors } from '../utils/colors';
-import { PrimaryTopBar } from '../utils/primary_top_bar';
+import { PrimaryTopBar } from '../components/primary_top_bar';
 import { useScale } from '../utils/scale';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TermsConditionsScreen'>;

@@ -1,6 +1,6 @@
 import type { NavigationProp } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../main/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { DataController } from './data_controller';
 import { logger } from './logger';
 

@@ -1,0 +1,125 @@
+import { useEffect, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+
+import { withOpacity } from '../utils/colors';
+import { SharedValue, useSharedValue } from '../utils/shared_value';
+
+export interface DialogOptions {
+  /** Whether a tap outside the dialog or the back button closes it. */
+  dismissible?: boolean;
+  barrierColor?: string;
+}
+
+export interface DialogHandle {
+  close(): void;
+  readonly isOpen: boolean;
+  /** Settles when the dialog has closed, however it closed. */
+  readonly closed: Promise<void>;
+}
+
+interface OpenDialog {
+  readonly id: number;
+  readonly render: (close: () => void) => ReactNode;
+  readonly dismissible: boolean;
+  readonly barrierColor: string;
+  readonly close: () => void;
+}
+
+// Dialogs open over whatever screen is showing, like routes stacked above the screens.
+const openDialogs = new SharedValue<readonly OpenDialog[]>([]);
+let nextId = 1;
+
+/** Opens a dialog on top of the screens and of any dialog already open. */
+export function showDialog(
+  render: (close: () => void) => ReactNode,
+  options: DialogOptions = {},
+): DialogHandle {
+  const id = nextId++;
+  let open = true;
+  let resolveClosed!: () => void;
+  const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+  const close = () => {
+    if (!open) return;
+    open = false;
+    openDialogs.set(openDialogs.value.filter((dialog) => dialog.id !== id));
+    resolveClosed();
+  };
+  openDialogs.set([
+    ...openDialogs.value,
+    {
+      id,
+      render,
+      close,
+      dismissible: options.dismissible ?? true,
+      barrierColor: options.barrierColor ?? withOpacity('#000000', 0.54),
+    },
+  ]);
+  return {
+    close,
+    closed,
+    get isOpen() {
+      return open;
+    },
+  };
+}
+
+/** Closes the topmost dialog, if any. */
+export function closeTopDialog(): void {
+  openDialogs.value.at(-1)?.close();
+}
+
+export function openDialogCount(): number {
+  return openDialogs.value.length;
+}
+
+/** Closes every dialog (a fresh app root, tests). */
+export function closeAllDialogs(): void {
+  for (const dialog of [...openDialogs.value].reverse()) dialog.close();
+}
+
+/** Draws the open dialogs above the screens; the app root holds one. */
+export function DialogHost() {
+  const dialogs = useSharedValue(openDialogs);
+
+  useEffect(() => {
+    if (dialogs.length === 0) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const top = openDialogs.value.at(-1);
+      if (top?.dismissible) top.close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [dialogs.length]);
+
+  return (
+    <>
+      {dialogs.map((dialog, index) => {
+        // Only the top dialog is modal; the ones under it are hidden from assistive technology.
+        const top = index === dialogs.length - 1;
+        return (
+          <View
+            key={dialog.id}
+            style={[StyleSheet.absoluteFill, styles.layer]}
+            accessibilityViewIsModal={top}
+            aria-modal={top}
+            aria-hidden={!top}
+            importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
+          >
+            <Pressable
+              style={[StyleSheet.absoluteFill, { backgroundColor: dialog.barrierColor }]}
+              onPress={dialog.dismissible ? dialog.close : undefined}
+              accessible={false}
+              testID="dialog-barrier"
+              importantForAccessibility="no"
+            />
+            {dialog.render(dialog.close)}
+          </View>
+        );
+      })}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { justifyContent: 'center', alignItems: 'stretch' },
+});

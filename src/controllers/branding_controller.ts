@@ -1,4 +1,0 @@
-import { StateHolder } from '../main/state_registry';
-
-/** Registered for branding; it holds nothing and no screen reads it. */
-export class BrandingController extends StateHolder {}
