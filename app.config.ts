@@ -51,6 +51,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       supportEmail: env('EXPO_PUBLIC_SUPPORT_EMAIL') ?? 'support@sendaro-equb.et',
       whatsappChatBase: env('EXPO_PUBLIC_WHATSAPP_CHAT_BASE') ?? 'https://wa.me/',
       termsContactNumber: env('EXPO_PUBLIC_TERMS_CONTACT') ?? '+251911000000',
+      // Decimal texts, read as numbers by the settings reader; unset means its default.
+      requestTimeoutMs: env('EXPO_PUBLIC_REQUEST_TIMEOUT_MS'),
+      brandingTimeoutMs: env('EXPO_PUBLIC_BRANDING_TIMEOUT_MS'),
       push: {
         androidProjectId: env('EXPO_PUBLIC_PUSH_PROJECT_ID'),
         googleServicesFile: env('GOOGLE_SERVICES_JSON'),

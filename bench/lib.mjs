@@ -12,7 +12,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
-import { delimiter, dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { delimiter, dirname, extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -43,7 +43,17 @@ export function expoExport(projectDir, platform, outDir) {
     ['export', '--platform', platform, '--output-dir', outDir],
     {
       cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      // No backend address baked in: the web app then asks its own origin, where serveStatic
+      // answers the API with 404 at once, so cold starts never wait on a real backend.
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_NO_DOTENV: '1',
+        EXPO_PUBLIC_API_BASE_URL: '',
+        EXPO_PUBLIC_MEDIA_BASE_URL: '',
+      },
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     },
@@ -115,10 +125,7 @@ export function filesUnder(dir) {
   );
 }
 
-/** Raw and gzip bytes of the JavaScript and CSS a web export makes the browser load. */
-export function webBundleSize(distDir) {
-  const files = filesUnder(join(distDir, '_expo', 'static')).filter((f) => /\.(js|css)$/.test(f));
-  if (files.length === 0) throw new Error(`no JavaScript in ${distDir}`);
+function sizeOf(files) {
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
@@ -127,6 +134,73 @@ export function webBundleSize(distDir) {
     gzip += gzipSync(bytes).length;
   }
   return { raw, gzip };
+}
+
+/** Raw and gzip bytes of all the JavaScript and CSS a web export holds, lazy chunks included. */
+export function webBundleSize(distDir) {
+  const files = filesUnder(join(distDir, '_expo', 'static')).filter((f) => /\.(js|css)$/.test(f));
+  if (files.length === 0) throw new Error(`no JavaScript in ${distDir}`);
+  return sizeOf(files);
+}
+
+const withoutComments = (html) => html.replace(/<!--[\s\S]*?-->/g, '');
+
+function attributesOf(tag) {
+  const attributes = {};
+  const pattern = /([^\s=/>]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
+  for (const [, name, double, single, bare] of tag.matchAll(pattern)) {
+    attributes[name.toLowerCase()] = (double ?? single ?? bare ?? '').replaceAll('&amp;', '&');
+  }
+  return attributes;
+}
+
+/**
+ * The JavaScript and CSS files index.html makes the browser fetch before anything runs: script
+ * src, script preloads and stylesheets. Lazy chunks are fetched later by the runtime, so they are
+ * not referenced there; file names are not trusted to tell the two apart.
+ */
+export function firstScreenFiles(distDir) {
+  const html = withoutComments(readFileSync(join(distDir, 'index.html'), 'utf8'));
+  const hrefs = [];
+  for (const [, element, rest] of html.matchAll(/<(script|link)\b([^>]*)>/gi)) {
+    const a = attributesOf(rest);
+    if (element.toLowerCase() === 'script') {
+      if (a.src) hrefs.push(a.src);
+      continue;
+    }
+    const rel = (a.rel ?? '').toLowerCase().split(/\s+/);
+    const as = (a.as ?? '').toLowerCase();
+    const script = rel.includes('modulepreload') || (rel.includes('preload') && as === 'script');
+    const style = rel.includes('stylesheet') || (rel.includes('preload') && as === 'style');
+    if (a.href && (script || style)) hrefs.push(a.href);
+  }
+  const files = new Set();
+  for (const href of hrefs) {
+    const url = new URL(href, 'http://local.invalid/index.html');
+    if (url.host !== 'local.invalid') throw new Error(`index.html loads ${href} from elsewhere`);
+    const file = join(distDir, decodeURIComponent(url.pathname));
+    if (!existsSync(file)) throw new Error(`index.html references ${href}, not in ${distDir}`);
+    files.add(file);
+  }
+  if (![...files].some((f) => f.endsWith('.js')))
+    throw new Error(`no script in ${distDir}/index.html`);
+  return [...files];
+}
+
+/** Raw and gzip bytes of what the browser loads before the first screen can show. */
+export function firstScreenSize(distDir) {
+  const files = firstScreenFiles(distDir);
+  return { ...sizeOf(files), files: files.map((f) => relative(distDir, f)) };
+}
+
+/** Whether index.html's own markup (outside scripts and styles) already holds `text`. */
+export function staticHtmlHolds(distDir, text) {
+  const html = withoutComments(readFileSync(join(distDir, 'index.html'), 'utf8'));
+  const body = html.slice(Math.max(0, html.search(/<body\b/i)));
+  return body
+    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '')
+    .replace(/<[^>]*>/g, '')
+    .includes(text);
 }
 
 export function androidBundleSize(distDir) {
@@ -181,7 +255,7 @@ export async function serveStatic(dir) {
 }
 
 /**
- * Milliseconds from navigation start to `text` entering the page, in a fresh context (cold HTTP
+ * Milliseconds from navigation start to `text` first showing, in a fresh context (cold HTTP
  * cache) with the CPU slowed `cpuSlowdown` times. Timed inside the page, so polling adds nothing.
  */
 export async function coldStart(browser, url, text, { cpuSlowdown = 4, timeoutMs = 60_000 } = {}) {
@@ -191,22 +265,52 @@ export async function coldStart(browser, url, text, { cpuSlowdown = 4, timeoutMs
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.addInitScript((marker) => {
-      const seen = () => {
-        if (window.__markerAt === undefined && document.body?.textContent?.includes(marker)) {
-          window.__markerAt = performance.now();
+      // The body's text alone would also hold a noscript block, inline script text and markup
+      // not yet laid out or hidden; only a text node in a laid-out, visible element counts.
+      const rendered = (node) => {
+        const element = node.parentElement;
+        if (!element || element.closest('script, style, noscript, template, title')) return false;
+        if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+          return false;
         }
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.height > 0;
       };
-      new MutationObserver(seen).observe(document, {
+      const shown = () => {
+        if (window.__markerAt !== undefined) return true;
+        if (!document.body?.textContent?.includes(marker)) return false;
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (node.data.includes(marker) && rendered(node)) {
+            window.__markerAt = performance.now();
+            return true;
+          }
+        }
+        return false;
+      };
+      const observer = new MutationObserver(() => {
+        if (shown()) observer.disconnect();
+      });
+      // Attributes too: a style change can reveal text already in place.
+      observer.observe(document, {
         childList: true,
         subtree: true,
         characterData: true,
+        attributes: true,
       });
+      // A CSS transition can reveal it with no mutation at all; frames catch that case.
+      const frame = () => {
+        if (shown()) observer.disconnect();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
     }, text);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__markerAt !== undefined, null, {
       timeout: timeoutMs,
       polling: 100,
     });
+    // Playwright's own view must agree that the text shows.
     await page
       .getByText(text, { exact: true })
       .first()

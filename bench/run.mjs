@@ -13,15 +13,20 @@ import {
   coldStart,
   expoExport,
   findChromium,
+  firstScreenSize,
   median,
   serveStatic,
+  staticHtmlHolds,
   webBundleSize,
   writeEmptyApp,
 } from './lib.mjs';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
+// The splash screen's app name, shown once the branding answer (a 404 here) has come back.
 const APP_TEXT = 'Sendaro Equb';
+const FIRST_SCREEN_TARGET = 3;
+const COLD_START_TARGET = 2.5;
 
 const work = mkdtempSync(join(tmpdir(), 'bench-'));
 const cleanUp = () => rmSync(work, { recursive: true, force: true });
@@ -61,6 +66,10 @@ async function main() {
       app[platform] = out;
     }
     app.webSize = webBundleSize(app.web);
+    app.firstScreen = firstScreenSize(app.web);
+    if (staticHtmlHolds(app.web, app.text)) {
+      console.log(`note: ${name}'s index.html markup already holds "${app.text}"`);
+    }
     app.androidSize = androidBundleSize(app.android);
   }
 
@@ -102,10 +111,24 @@ async function main() {
       empty: empty.webSize.raw,
       ratio: ratio(app.webSize.raw, empty.webSize.raw),
     },
-    webColdStartMs: {
+    webFirstScreenGzipBytes: {
+      app: app.firstScreen.gzip,
+      empty: empty.firstScreen.gzip,
+      ratio: ratio(app.firstScreen.gzip, empty.firstScreen.gzip),
+      targetRatio: FIRST_SCREEN_TARGET,
+      appFiles: app.firstScreen.files,
+      emptyFiles: empty.firstScreen.files,
+    },
+    webFirstScreenRawBytes: {
+      app: app.firstScreen.raw,
+      empty: empty.firstScreen.raw,
+      ratio: ratio(app.firstScreen.raw, empty.firstScreen.raw),
+    },
+    webColdStartToSplashMs: {
       app: round(median(app.starts)),
       empty: round(median(empty.starts)),
       ratio: ratio(median(app.starts), median(empty.starts)),
+      targetRatio: COLD_START_TARGET,
       appRuns: app.starts.map(round),
       emptyRuns: empty.starts.map(round),
     },
@@ -120,22 +143,34 @@ async function main() {
   const kib = (b) => `${(b / 1024).toFixed(1)} KiB`;
   const rows = [
     [
-      'web bundle (gzip)',
+      'web bundle, all chunks (gzip)',
       kib(app.webSize.gzip),
       kib(empty.webSize.gzip),
       result.webBundleGzipBytes.ratio,
     ],
     [
-      'web bundle (raw)',
+      'web bundle, all chunks (raw)',
       kib(app.webSize.raw),
       kib(empty.webSize.raw),
       result.webBundleRawBytes.ratio,
     ],
     [
-      `web cold start, median of ${RUNS}, CPU ×${CPU_SLOWDOWN}`,
-      `${result.webColdStartMs.app} ms`,
-      `${result.webColdStartMs.empty} ms`,
-      result.webColdStartMs.ratio,
+      'web first screen JS+CSS (gzip)',
+      kib(app.firstScreen.gzip),
+      kib(empty.firstScreen.gzip),
+      result.webFirstScreenGzipBytes.ratio,
+    ],
+    [
+      'web first screen JS+CSS (raw)',
+      kib(app.firstScreen.raw),
+      kib(empty.firstScreen.raw),
+      result.webFirstScreenRawBytes.ratio,
+    ],
+    [
+      `web cold start to the splash, median of ${RUNS}, CPU ×${CPU_SLOWDOWN}`,
+      `${result.webColdStartToSplashMs.app} ms`,
+      `${result.webColdStartToSplashMs.empty} ms`,
+      result.webColdStartToSplashMs.ratio,
     ],
     [
       'android Hermes bundle',
@@ -160,9 +195,19 @@ async function main() {
       `JSON.parse ${reading.parseOnlyMs} ms, JSON.parse + reading ${reading.parseAndReadMs} ms, ` +
       `ratio ${reading.ratio.toFixed(2)} (target 2.00 or less)`,
   );
-  console.log(
-    `cold start runs (ms): app ${result.webColdStartMs.appRuns.join(', ')}; empty ${result.webColdStartMs.emptyRuns.join(', ')}`,
-  );
+  const target = (label, figure) =>
+    console.log(
+      `target: ${label} at most ${figure.targetRatio.toFixed(2)}× the empty app's: ` +
+        `${figure.ratio.toFixed(2)}× (${figure.ratio <= figure.targetRatio ? 'met' : 'not met'})`,
+    );
+  target('web first screen (gzip)', result.webFirstScreenGzipBytes);
+  target('web cold start to the splash', result.webColdStartToSplashMs);
+  console.log(`first screen files: app ${app.firstScreen.files.join(', ')}`);
+  if (empty.firstScreen.gzip !== empty.webSize.gzip) {
+    console.log("note: the empty app's first screen is not its whole bundle; check its index.html");
+  }
+  const { appRuns, emptyRuns } = result.webColdStartToSplashMs;
+  console.log(`cold start runs (ms): app ${appRuns.join(', ')}; empty ${emptyRuns.join(', ')}`);
 
   const outDir = join(ROOT, 'bench', 'out');
   mkdirSync(outDir, { recursive: true });

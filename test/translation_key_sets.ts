@@ -125,7 +125,6 @@ export const missingFromAfaanOromoo = [
   'lbl_request_reason',
   'lbl_request_submitted_successfully',
   'lbl_reset_password',
-  'lbl_retry',
   'lbl_select_bank_account',
   'lbl_select_language',
   'lbl_selected_bank',
@@ -243,7 +242,6 @@ export const missingFromTigrinya = [
   'lbl_request_accepted',
   'lbl_request_declined',
   'lbl_reset_password',
-  'lbl_retry',
   'lbl_select_bank_account',
   'lbl_select_language',
   'lbl_selected_bank',
@@ -324,4 +322,10 @@ export const extraKeysOfAmharicAndAfaanOromoo = [
 export const extraKeysOfTigrinya = ['lbl_error_resetting_the_password', 'lbl_daily'];
 
 /** Texts the app added beyond the catalogue, present in every table. */
-export const appAddedKeys = ['lbl_pins_do_not_match'];
+export const appAddedKeys = [
+  'lbl_pins_do_not_match',
+  'lbl_no_connection',
+  'lbl_invalid_email',
+  'lbl_field_required',
+  'lbl_membership_count_failed',
+];

@@ -1,34 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { decimalFormat } from '../core/api_url';
 import type { RootStackParamList } from '../navigation/routes';
 import { useHolder } from '../provider/state_registry';
-import { equbTotal, type EqubModel } from '../models/equb_model';
+import type { EqubModel } from '../models/equb_model';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { EqubCategoryProvider } from '../provider/equb_category_provider';
 import { useTr } from '../utils/app_localizations';
 import { colors } from '../utils/colors';
 import { fonts } from '../utils/fonts';
-import { imageAsset } from '../utils/image_assets';
 import { useScale } from '../utils/scale';
+import { cutText, EqubCard } from './equb_card';
 
 const CATEGORY_NAME_LIMIT = 20;
-const EQUB_NAME_LIMIT = 8;
-
-/**
- * The first `limit` letters and "..." when the text is longer. Letters are code points, so an
- * Ethiopic syllable (or any letter outside the basic plane) is never split.
- */
-export function cutText(text: string, limit: number): string {
-  const letters = Array.from(text);
-  return letters.length > limit ? `${letters.slice(0, limit).join('')}...` : text;
-}
-
-/** A figure as the member reads it: absent is "-". */
-const figure = (value: number | undefined) => (value === undefined ? '-' : String(value));
 
 export interface CustomEqubListProps {
   equbs: readonly EqubModel[];
@@ -38,6 +24,9 @@ export interface CustomEqubListProps {
   onJoin: (equb: EqubModel) => void;
   /** Asks for another category; the screen ignores an index out of range. */
   onCategoryChange: (index: number, count: number) => void;
+  /** Why the equbs could not be loaded; shown with a retry in place of the cards. */
+  error?: string;
+  onRetry: () => void;
 }
 
 function Arrow(props: {
@@ -61,85 +50,6 @@ function Arrow(props: {
         color={props.active ? props.primary : colors.grey}
       />
     </Pressable>
-  );
-}
-
-function EqubCard(props: { equb: EqubModel; primary: string; onJoin: () => void }) {
-  const tr = useTr();
-  const scale = useScale();
-  const { equb } = props;
-  const name = equb.name ? cutText(equb.name, EQUB_NAME_LIMIT) : undefined;
-  const strip = { width: scale.w(6), backgroundColor: props.primary };
-
-  return (
-    <View style={[styles.card, { marginTop: scale.h(10) }]} testID="equb-card">
-      <View style={strip} />
-      <View style={[styles.cardBody, { padding: scale.w(10) }]}>
-        <View style={styles.cardTop}>
-          <Image
-            source={imageAsset('assets/car.png')}
-            style={{ width: scale.w(80), height: scale.h(100) }}
-            resizeMode="contain"
-          />
-          <View style={[styles.figures, { marginLeft: scale.w(12) }]}>
-            <View style={styles.figureRow}>
-              <MaterialCommunityIcons
-                name="account-group"
-                size={scale.sp(18)}
-                color={colors.darkGrey}
-              />
-              <Text style={[styles.figure, { fontSize: scale.sp(13), marginLeft: scale.w(6) }]}>
-                {figure(equb.numberOfEqubers)}
-              </Text>
-            </View>
-            <View style={styles.figureRow}>
-              <MaterialCommunityIcons
-                name="autorenew"
-                size={scale.sp(18)}
-                color={colors.darkGrey}
-              />
-              <Text style={[styles.figure, { fontSize: scale.sp(13), marginLeft: scale.w(6) }]}>
-                {`${figure(equb.currentRound)} Cycle`}
-              </Text>
-            </View>
-            <Text
-              style={[styles.total, { fontSize: scale.sp(24) }]}
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              testID="equb-total"
-            >
-              {decimalFormat(equbTotal(equb))}
-            </Text>
-          </View>
-        </View>
-        <View style={[styles.cardBottom, { marginTop: scale.h(6) }]}>
-          {name ? (
-            <Text style={[styles.name, { fontSize: scale.sp(15) }]} numberOfLines={1}>
-              {name}
-            </Text>
-          ) : (
-            <View />
-          )}
-          <Pressable
-            onPress={props.onJoin}
-            accessibilityRole="button"
-            accessibilityLabel={tr('lbl_join')}
-            style={styles.join}
-            hitSlop={6}
-          >
-            <MaterialCommunityIcons
-              name="chevron-right"
-              size={scale.sp(18)}
-              color={props.primary}
-            />
-            <Text style={[styles.joinText, { fontSize: scale.sp(14), color: props.primary }]}>
-              {tr('lbl_join')}
-            </Text>
-          </Pressable>
-        </View>
-      </View>
-      <View style={strip} />
-    </View>
   );
 }
 
@@ -213,14 +123,34 @@ export function CustomEqubList(props: CustomEqubListProps) {
         ))}
       </View>
 
-      {props.equbs.map((equb, position) => (
-        <EqubCard
-          key={`${position}:${equb.id ?? ''}`}
-          equb={equb}
-          primary={primary}
-          onJoin={() => props.onJoin(equb)}
-        />
-      ))}
+      {props.error === undefined ? (
+        props.equbs.map((equb, position) => (
+          <EqubCard
+            key={`${position}:${equb.id ?? ''}`}
+            variant="catalogue"
+            equb={equb}
+            primary={primary}
+            onJoin={props.onJoin}
+          />
+        ))
+      ) : (
+        <View style={[styles.failed, { paddingVertical: scale.h(16), gap: scale.h(10) }]}>
+          <Text style={[styles.failedText, { fontSize: scale.sp(14) }]} role="alert">
+            {props.error}
+          </Text>
+          <Pressable
+            onPress={props.onRetry}
+            accessibilityRole="button"
+            accessibilityLabel={tr('lbl_retry')}
+            style={[styles.retry, { borderColor: primary, paddingHorizontal: scale.w(16) }]}
+          >
+            <MaterialCommunityIcons name="refresh" size={scale.sp(20)} color={primary} />
+            <Text style={[styles.retryText, { fontSize: scale.sp(14), color: primary }]}>
+              {tr('lbl_retry')}
+            </Text>
+          </Pressable>
+        </View>
+      )}
     </View>
   );
 }
@@ -237,21 +167,15 @@ const styles = StyleSheet.create({
   stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   categoryName: { flexShrink: 1, color: '#000000', fontFamily: fonts.poppinsBold },
   dots: { flexDirection: 'row', justifyContent: 'center' },
-  card: {
+  failed: { alignItems: 'center' },
+  failedText: { color: colors.red, textAlign: 'center', fontFamily: fonts.poppinsRegular },
+  retry: {
     flexDirection: 'row',
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    overflow: 'hidden',
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.12)',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingVertical: 6,
   },
-  cardBody: { flex: 1 },
-  cardTop: { flexDirection: 'row', alignItems: 'center' },
-  figures: { flex: 1, gap: 4 },
-  figureRow: { flexDirection: 'row', alignItems: 'center' },
-  figure: { color: colors.darkGrey, fontFamily: fonts.poppinsRegular },
-  total: { color: '#000000', fontFamily: fonts.poppinsBold },
-  cardBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { flexShrink: 1, color: '#000000', fontFamily: fonts.poppinsRegular },
-  join: { flexDirection: 'row', alignItems: 'center' },
-  joinText: { fontFamily: fonts.poppinsBold },
+  retryText: { fontFamily: fonts.poppinsBold },
 });

@@ -12,7 +12,7 @@ import { withLocalBackend } from '../../test/local_backend';
 import { renderInApp } from '../../test/render_app';
 import { closedPortUrl, withScriptedServer } from '../../test/scripted_server';
 import { overrideSettingsForTests } from '../config/settings';
-import { createHttpClient } from '../core/request_result';
+import { AuthService } from '../services/auth_service';
 import { _navigatorKey } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
 import { keyValueStore as plainStore } from '../platform/key_value_store.memory';
@@ -30,7 +30,7 @@ let checking: Promise<void> | undefined;
 
 function CallingScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'HomeScreen'>) {
   useEffect(() => {
-    checking = TokenHelper.checkTokenExpiration(navigation, createHttpClient(), refreshToken);
+    checking = TokenHelper.checkTokenExpiration(navigation, new AuthService(), refreshToken);
   }, [navigation]);
   return <Text>calling screen</Text>;
 }

@@ -46,6 +46,13 @@ export const afaanOromooTranslation: TranslationTable = {
   lbl_new_pin: 'Lakkoofsa iccitii haaraa',
   lbl_confirm_pin: 'Lakkoofsa iccitii mirkaneessi',
   lbl_pins_do_not_match: 'Lakkoofsonni iccitii lamaan wal hin fakkaatan',
+  lbl_retry: "Irra deebi'aa yaalaa",
+  lbl_no_connection:
+    "Walqunnamtiin hin jiru. Maaloo interneetii keessan mirkaneeffadhaa irra deebi'aa yaalaa.",
+  lbl_invalid_email: 'Maaloo teessoo imeelii sirrii galchaa',
+  lbl_field_required: 'Bakki kun guutamuu qaba',
+  lbl_membership_count_failed:
+    "Miseensummaa keessan kan duraanii iqquba kana keessatti fe'uun hin danda'amne.",
   lbl_done: 'Xumurame',
   lbl_welcome_back: 'Baga nagaan deebitan!',
   lbl_what_are_you_looking_for: 'Maal barbaadaa jirtan?',

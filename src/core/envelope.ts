@@ -1,12 +1,9 @@
 // The backend's common answer shape and the rules for reading a rejection's reason.
+import { isJsonObject } from '../utils/json_object';
 
 export const TOKEN_NOT_VALID = 'Token is not valid';
 
-function asRecord(body: unknown): Record<string, unknown> | undefined {
-  return body !== null && typeof body === 'object' && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : undefined;
-}
+const asRecord = (body: unknown) => (isJsonObject(body) ? body : undefined);
 
 /** `message` of a rejected answer, when it is a text. */
 export function rejectionMessage(body: unknown): string | undefined {

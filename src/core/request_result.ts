@@ -1,5 +1,6 @@
 import { create, isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
+import { getSettings } from '../config/settings';
 import { isSensitiveKey, logger } from '../utils/logger';
 
 /**
@@ -16,9 +17,13 @@ export type RequestResult =
   /** No answer arrived: no connection, refused, timed out, dropped. */
   | { kind: 'noAnswer'; reason: string };
 
-/** A fresh HTTP client with default settings: no base address, headers or time limits. */
-export function createHttpClient(): AxiosInstance {
-  return create();
+/**
+ * A fresh HTTP client: no base address and no default headers. Every request has a time limit
+ * (the `requestTimeoutMs` setting unless given), so a backend that never answers ends as
+ * `noAnswer` instead of leaving a spinner turning.
+ */
+export function createHttpClient(options: { timeoutMs?: number } = {}): AxiosInstance {
+  return create({ timeout: options.timeoutMs ?? getSettings().requestTimeoutMs });
 }
 
 function describeBody(data: unknown): string {

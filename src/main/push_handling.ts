@@ -1,12 +1,9 @@
 import { StackActions } from '@react-navigation/native';
 
-import { ApiService } from '../core/api_service_elper';
-import { pushAdapter } from '../platform/push';
-import type { PushAdapter } from '../platform/push_types';
-import { DataController } from '../utils/data_controller';
-import { logger } from '../utils/logger';
-import type { MyEkubDetailParams } from '../navigation/routes';
 import { _navigatorKey } from '../navigation/navigator_key';
+import type { MyEkubDetailParams } from '../navigation/routes';
+import { isJsonObject } from '../utils/json_object';
+import { logger } from '../utils/logger';
 
 export const highImportanceChannel = {
   id: 'high_importance_channel',
@@ -95,25 +92,8 @@ export function decodeNotificationPayload(payload: string | undefined): Record<s
   if (!payload) return {};
   try {
     const decoded: unknown = JSON.parse(payload);
-    return decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)
-      ? { ...(decoded as Record<string, unknown>) }
-      : {};
+    return isJsonObject(decoded) ? { ...decoded } : {};
   } catch {
     return {};
-  }
-}
-
-/**
- * Sends the device's push token to the backend for the logged-in member. Runs on its own each
- * time the home screen opens; the outcome reaches the console only.
- */
-export async function _updateFCMToken(push: PushAdapter = pushAdapter): Promise<void> {
-  try {
-    const token = await push.getDeviceToken();
-    if (!token) return;
-    const accessToken = (await new DataController().retrieveData('accessToken')) ?? '';
-    await new ApiService().update({ token }, accessToken);
-  } catch (error) {
-    logger.warn('Device token upload failed', error);
   }
 }

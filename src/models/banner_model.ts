@@ -1,15 +1,6 @@
-import { z } from 'zod';
-
 import { mediaUrl } from '../core/api_url';
 import { textForm } from './json_reading';
-
-const bannerSchema = z
-  .object({ id: z.unknown().optional(), picture: z.unknown().optional() })
-  .transform((json): BannerModel => ({
-    id: json.id === undefined || json.id === null ? '' : textForm(json.id),
-    // The picture's name is one path segment: encoded, a "../" in it cannot leave the folder.
-    imageUrl: mediaUrl(`images/${encodeURIComponent(textForm(json.picture))}`),
-  }));
+import { checkFields, readList } from './strict_fields';
 
 /** One home banner and the address of its picture. */
 export interface BannerModel {
@@ -17,16 +8,24 @@ export interface BannerModel {
   readonly imageUrl: string;
 }
 
-const bannerListSchema = z.array(bannerSchema);
+// Any value is taken for the id and the picture's name, written as text.
+function read(json: unknown, where: string): BannerModel {
+  const source = checkFields(json, [], where);
+  return {
+    id: source.id === undefined || source.id === null ? '' : textForm(source.id),
+    // The picture's name is one path segment: encoded, a "../" in it cannot leave the folder.
+    imageUrl: mediaUrl(`images/${encodeURIComponent(textForm(source.picture))}`),
+  };
+}
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
 export const BannerModel = {
   /** Throws only when the value is not a JSON object. */
-  fromJson(json: unknown): BannerModel {
-    return bannerSchema.parse(json);
+  fromJson(json: unknown, where = 'banner'): BannerModel {
+    return read(json, where);
   },
-  listSchema: bannerListSchema,
-  listFromJson(json: unknown): BannerModel[] {
-    return bannerListSchema.parse(json);
+  /** One element that is not an object fails the whole list. */
+  listFromJson(json: unknown, where = 'banners'): BannerModel[] {
+    return readList(json, where, read);
   },
 };

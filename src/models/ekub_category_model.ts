@@ -1,31 +1,30 @@
-import { z } from 'zod';
-
 import { DataController } from '../utils/data_controller';
+import { readIsoDateTime } from '../utils/date_format';
+import { absentIfNull } from './json_reading';
 import {
-  absentIfNull,
-  isoDateTime,
-  optionalBoolean,
-  optionalInteger,
-  optionalText,
-} from './json_reading';
+  BOOLEAN,
+  checkFields,
+  DATE_TIME,
+  integerIn,
+  readList,
+  TEXT,
+  type FieldTable,
+} from './strict_fields';
 
-const equbCategorySchema = z
-  .object({
-    id: optionalText,
-    name: optionalText,
-    description: optionalText,
-    hasReason: optionalBoolean,
-    isSaving: optionalBoolean,
-    needsRequest: optionalBoolean,
-    order: optionalInteger,
-    state: optionalText,
-    createdAt: optionalText,
-    updatedAt: optionalText,
-  })
-  .transform((json): EqubCategory => ({
-    id: absentIfNull(json.id),
-    name: absentIfNull(json.name),
-  }));
+const ORDER = integerIn(-1_000_000, 1_000_000);
+
+const EQUB_CATEGORY_FIELDS: FieldTable = [
+  ['id', TEXT],
+  ['name', TEXT],
+  ['description', TEXT],
+  ['hasReason', BOOLEAN],
+  ['isSaving', BOOLEAN],
+  ['needsRequest', BOOLEAN],
+  ['order', ORDER],
+  ['state', TEXT],
+  ['createdAt', TEXT],
+  ['updatedAt', TEXT],
+];
 
 /** One category as the catalogue lists it. */
 export interface EqubCategory {
@@ -33,39 +32,66 @@ export interface EqubCategory {
   readonly name?: string;
 }
 
-const equbCategoryListSchema = z.array(equbCategorySchema);
+function readCategory(json: unknown, where: string): EqubCategory {
+  const source = checkFields(json, EQUB_CATEGORY_FIELDS, where);
+  return {
+    id: absentIfNull(source.id as string | null | undefined),
+    name: absentIfNull(source.name as string | null | undefined),
+  };
+}
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
 export const EqubCategory = {
-  fromJson(json: unknown): EqubCategory {
-    return equbCategorySchema.parse(json);
+  fromJson(json: unknown, where = 'equbCategory'): EqubCategory {
+    return readCategory(json, where);
   },
-  listSchema: equbCategoryListSchema,
-  listFromJson(json: unknown): EqubCategory[] {
-    return equbCategoryListSchema.parse(json);
+  /** One category that does not read fails the whole list; `where` names the list in errors. */
+  listFromJson(json: unknown, where = 'equbCategories'): EqubCategory[] {
+    return readList(json, where, readCategory);
   },
 };
 
-const equbCategorysSchema = z.object({
-  id: z.string(),
-  name: z.string(),
-  order: optionalInteger.transform((order) => order ?? 0),
-  description: z.string(),
-  hasReason: z.boolean(),
-  needsRequest: z.boolean(),
-  state: z.string(),
-  createdAt: isoDateTime,
-  updatedAt: isoDateTime,
-});
+const STORED_CATEGORY_FIELDS: FieldTable = [
+  ['id', TEXT, 'required'],
+  ['name', TEXT, 'required'],
+  ['order', ORDER],
+  ['description', TEXT, 'required'],
+  ['hasReason', BOOLEAN, 'required'],
+  ['needsRequest', BOOLEAN, 'required'],
+  ['state', TEXT, 'required'],
+  ['createdAt', DATE_TIME, 'required'],
+  ['updatedAt', DATE_TIME, 'required'],
+];
 
 /** A category as kept on the device under `ekubCategories`. */
-export type EqubCategorys = z.infer<typeof equbCategorysSchema>;
+export interface EqubCategorys {
+  id: string;
+  name: string;
+  order: number;
+  description: string;
+  hasReason: boolean;
+  needsRequest: boolean;
+  state: string;
+  createdAt: Date;
+  updatedAt: Date;
+}
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
 export const EqubCategorys = {
-  /** Throws when a key is missing, has the wrong type or a date does not read. */
-  fromJson(json: unknown): EqubCategorys {
-    return equbCategorysSchema.parse(json);
+  /** Throws when a key is missing, a value does not read or a date does not exist. */
+  fromJson(json: unknown, where = 'ekubCategories'): EqubCategorys {
+    const source = checkFields(json, STORED_CATEGORY_FIELDS, where);
+    return {
+      id: source.id as string,
+      name: source.name as string,
+      order: (source.order as number | null | undefined) ?? 0,
+      description: source.description as string,
+      hasReason: source.hasReason as boolean,
+      needsRequest: source.needsRequest as boolean,
+      state: source.state as string,
+      createdAt: readIsoDateTime(source.createdAt as string) as Date,
+      updatedAt: readIsoDateTime(source.updatedAt as string) as Date,
+    };
   },
 
   toJson(category: EqubCategorys): Record<string, unknown> {
@@ -92,5 +118,5 @@ export async function loadEkubCategories(
 ): Promise<EqubCategorys[] | undefined> {
   const stored = await dataController.retrieveData('ekubCategories');
   if (stored === undefined) return undefined;
-  return stored.map((element) => EqubCategorys.fromJson(element));
+  return stored.map((element, index) => EqubCategorys.fromJson(element, `ekubCategories.${index}`));
 }

@@ -1,41 +1,57 @@
-import { checkFields, requiredDataList, type FieldTable } from './strict_fields';
+import { MAX_GROUP_LIMIT } from './share_amounts';
+import {
+  ANY,
+  BOOLEAN,
+  checkFields,
+  integerIn,
+  LIST,
+  numberIn,
+  OBJECT,
+  requiredDataList,
+  TEXT,
+  type FieldTable,
+} from './strict_fields';
 
-// Every key the catalogue sends is type-checked, also those the app does not keep: a value of
-// the wrong type anywhere means the backend and the app disagree about the record.
+// Every key the catalogue sends is checked, also those the app does not keep: a value of the
+// wrong type anywhere means the backend and the app disagree about the record. Figures out of
+// a sane range fail the same way; the screens build lists and sums from them.
+const COUNT = integerIn(0, 10_000);
+
 const EQUB_FIELDS: FieldTable = [
-  ['id', 'text'],
-  ['name', 'text'],
-  ['description', 'text'],
-  ['equbTypeId', 'text'],
-  ['equbCategoryId', 'text'],
-  ['other', 'text'],
-  ['goal', 'any'],
-  ['numberOfEqubers', 'integer'],
-  ['equbAmount', 'integer'],
-  ['status', 'text'],
-  ['userId', 'text'],
-  ['staffId', 'text'],
-  ['previousRound', 'integer'],
-  ['currentRound', 'integer'],
-  ['nextRound', 'integer'],
-  ['groupLimit', 'integer'],
-  ['serviceCharge', 'number'],
-  ['nextRoundDate', 'text'],
-  ['nextRoundLotteryType', 'text'],
-  ['currentRoundWinners', 'integer'],
-  ['nextRoundTime', 'text'],
-  ['startDate', 'text'],
-  ['endDate', 'text'],
-  ['state', 'text'],
-  ['branchId', 'text'],
-  ['createdAt', 'text'],
-  ['updatedAt', 'text'],
-  ['hasLastRoundWinner', 'boolean'],
-  ['equbType', 'object'],
-  ['Payment', 'list'],
-  ['equbCategory', 'object'],
-  ['equbers', 'list'],
-  ['branch', 'object'],
+  ['id', TEXT],
+  ['name', TEXT],
+  ['description', TEXT],
+  ['equbTypeId', TEXT],
+  ['equbCategoryId', TEXT],
+  ['other', TEXT],
+  ['goal', ANY],
+  ['numberOfEqubers', COUNT],
+  ['equbAmount', integerIn(0, 1_000_000_000)],
+  ['status', TEXT],
+  ['userId', TEXT],
+  ['staffId', TEXT],
+  ['previousRound', COUNT],
+  ['currentRound', COUNT],
+  ['nextRound', COUNT],
+  ['groupLimit', integerIn(0, MAX_GROUP_LIMIT)],
+  // A percentage of the amount.
+  ['serviceCharge', numberIn(0, 100)],
+  ['nextRoundDate', TEXT],
+  ['nextRoundLotteryType', TEXT],
+  ['currentRoundWinners', COUNT],
+  ['nextRoundTime', TEXT],
+  ['startDate', TEXT],
+  ['endDate', TEXT],
+  ['state', TEXT],
+  ['branchId', TEXT],
+  ['createdAt', TEXT],
+  ['updatedAt', TEXT],
+  ['hasLastRoundWinner', BOOLEAN],
+  ['equbType', OBJECT],
+  ['Payment', LIST],
+  ['equbCategory', OBJECT],
+  ['equbers', LIST],
+  ['branch', OBJECT],
 ];
 
 /** One equb as the catalogue lists it. Dates are kept as the texts received. */

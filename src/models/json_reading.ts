@@ -1,32 +1,5 @@
-import { z } from 'zod';
-
-// ISO-8601 date-times as the backend writes them. A refinement rather than z.iso.datetime(),
-// which refuses forms such as a missing "Z" or a space separator that the backend may send.
-const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
-
-/** An ISO-8601 date-time text, read as a Date. */
-export const isoDateTime = z
-  .string()
-  .refine((text) => ISO_DATE_TIME.test(text) && !Number.isNaN(Date.parse(text)), {
-    message: 'not an ISO-8601 date-time',
-  })
-  .transform((text) => new Date(text));
-
-// Building blocks of the strict readers: an optional value may be absent or null, and reads as
-// absent; any other type fails the whole reading.
-export const optionalText = z.string().nullish();
-export const optionalInteger = z.number().int().nullish();
-export const optionalNumber = z.number().nullish();
-export const optionalBoolean = z.boolean().nullish();
-
-/** A JSON object (not a list), kept as received. */
-export const jsonObject = z.custom<Readonly<Record<string, unknown>>>(
-  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
-  { message: 'expected a JSON object' },
-);
-export const optionalJsonObject = jsonObject.nullish();
-export const optionalJsonList = z.array(z.unknown()).nullish();
+// What every reader shares. Nothing here loads zod: the records read before the first screen
+// import this module.
 
 /** `null` and absent both read as absent. */
 export function absentIfNull<T>(value: T | null | undefined): T | undefined {
@@ -41,13 +14,39 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
-/** A failure as one readable line: where a reader stopped and why, or the error's message. */
+interface IssueList {
+  readonly issues: readonly { readonly path?: unknown; readonly message?: unknown }[];
+}
+
+// Recognised by shape, so that zod is not loaded to tell.
+function isZodError(error: Error): error is Error & IssueList {
+  return error.name === 'ZodError' && Array.isArray((error as Partial<IssueList>).issues);
+}
+
+function describeFailure(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  if (!isZodError(error)) return String(error.message);
+  const issue = error.issues[0];
+  const path = Array.isArray(issue?.path) ? issue.path.map(String).join('.') : '';
+  const message = typeof issue?.message === 'string' ? issue.message : 'invalid value';
+  return `Unreadable answer${path ? ` at ${path}` : ''}: ${message}`;
+}
+
+/**
+ * A failure as one readable line: where a reader stopped and why, or the error's message. Never
+ * throws, whatever it is given.
+ */
 export function failureText(error: unknown): string {
-  if (error instanceof z.ZodError) {
-    const issue = error.issues[0];
-    const where = issue?.path.length ? ` at ${issue.path.join('.')}` : '';
-    return `Unreadable answer${where}: ${issue?.message ?? 'invalid value'}`;
+  let text: string;
+  try {
+    text = describeFailure(error);
+  } catch {
+    // A revoked proxy, an object without a prototype, a toString that throws ...
+    try {
+      text = JSON.stringify(error) ?? typeof error;
+    } catch {
+      text = `an unreadable ${typeof error}`;
+    }
   }
-  if (error instanceof Error) return error.message;
-  return String(error);
+  return text.replace(/\s*[\r\n]+\s*/g, ' ');
 }

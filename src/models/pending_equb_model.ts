@@ -5,11 +5,11 @@ import { z } from 'zod';
 const pendingEqubTypeSchema = z.object({ id: z.string(), name: z.string() });
 
 /** The type embedded in a joined equb. */
-export type EqubType = z.infer<typeof pendingEqubTypeSchema>;
+export type PendingEqubType = z.infer<typeof pendingEqubTypeSchema>;
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
-export const EqubType = {
-  fromJson(json: unknown): EqubType {
+export const PendingEqubType = {
+  fromJson(json: unknown): PendingEqubType {
     return pendingEqubTypeSchema.parse(json);
   },
 };

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { isoDateTime, optionalInteger, optionalText } from './json_reading';
+import { isoDateTime, optionalInteger, optionalText } from './zod_fields';
 
 // The statement's records; the report screen reads them.
 
@@ -21,12 +21,12 @@ const reportEqubTypeSchema = z
   }));
 
 /** The equb type inside a statement. */
-export type EqubType = z.infer<typeof reportEqubTypeSchema>;
+export type ReportEqubType = z.infer<typeof reportEqubTypeSchema>;
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its reader share a name
-export const EqubType = {
+export const ReportEqubType = {
   /** Throws when a value has the wrong type or a date does not read. */
-  fromJson(json: unknown): EqubType {
+  fromJson(json: unknown): ReportEqubType {
     return reportEqubTypeSchema.parse(json);
   },
 };

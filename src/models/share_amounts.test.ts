@@ -14,8 +14,16 @@ it.each([
   [4, ['1', '1/2', '1/3', '1/4']],
   [0, []],
   [undefined, []],
+  [101, []],
+  [1e9, []],
+  [2.5, []],
+  [Infinity, []],
 ])('a group limit of %p offers %p', (limit, options) => {
   expect(shareOptions(limit)).toEqual(options);
+});
+
+it('offers up to 1/100 at the largest group limit', () => {
+  expect(shareOptions(100).slice(-2)).toEqual(['1/99', '1/100']);
 });
 
 it.each([

@@ -4,10 +4,18 @@
 const WHOLE_SHARE = '1';
 const FRACTION = /^(\d+)\/(\d+)$/;
 
-/** The shares an equb offers: "1", then "1/2" up to "1/groupLimit"; none without a limit. */
+/** The most share options a screen lists; the equb reader refuses a larger limit too. */
+export const MAX_GROUP_LIMIT = 100;
+
+/**
+ * The shares an equb offers: "1", then "1/2" up to "1/groupLimit"; none without a limit, or
+ * when the limit is not a whole number up to `MAX_GROUP_LIMIT`.
+ */
 export function shareOptions(groupLimit: number | undefined): string[] {
   const options: string[] = [];
-  for (let i = 1; i <= (groupLimit ?? 0); i++) options.push(i === 1 ? WHOLE_SHARE : `1/${i}`);
+  if (groupLimit === undefined || !Number.isInteger(groupLimit) || groupLimit > MAX_GROUP_LIMIT)
+    return options;
+  for (let i = 1; i <= groupLimit; i++) options.push(i === 1 ? WHOLE_SHARE : `1/${i}`);
   return options;
 }
 

@@ -1,11 +1,58 @@
-// A hand-written strict reader for records that arrive by the thousand (a catalogue page can hold
-// every equb): it checks the same rules as the zod readers (absent or null reads as absent, any
-// other type fails) at a fraction of their cost, which matters most on Hermes, where zod cannot
-// compile its checks.
+// A hand-written strict reader for the records the app reads before its first screen and for
+// those that arrive by the thousand (a catalogue page can hold every equb): a table of key and
+// kind, checked in one loop. It costs a fraction of a zod reader, which matters most on Hermes,
+// where zod cannot compile its checks.
 
-export type FieldKind = 'text' | 'integer' | 'number' | 'boolean' | 'object' | 'list' | 'any';
+import { readIsoDateTime } from '../utils/date_format';
+import { isJsonObject } from '../utils/json_object';
 
-export type FieldTable = readonly (readonly [key: string, kind: FieldKind])[];
+type KindName = 'text' | 'integer' | 'number' | 'boolean' | 'object' | 'list' | 'dateTime' | 'any';
+
+/** What a key may hold, and how a failure names it. */
+export interface FieldKind {
+  readonly name: KindName;
+  readonly expected: string;
+  readonly min: number;
+  readonly max: number;
+  readonly pattern: RegExp | undefined;
+}
+
+// Every kind has the same shape, so the checking loop sees one kind of object.
+const kind = (
+  name: KindName,
+  expected: string,
+  min = -Infinity,
+  max = Infinity,
+  pattern: RegExp | undefined = undefined,
+): FieldKind => ({ name, expected, min, max, pattern });
+
+export const TEXT = kind('text', 'text');
+export const BOOLEAN = kind('boolean', 'boolean');
+export const OBJECT = kind('object', 'object');
+export const LIST = kind('list', 'list');
+export const ANY = kind('any', 'anything');
+/** A text `readIsoDateTime` reads: a day or time that does not exist fails. */
+export const DATE_TIME = kind('dateTime', 'ISO-8601 date-time');
+
+/** A whole number from `min` to `max`. */
+export const integerIn = (min: number, max: number): FieldKind =>
+  kind('integer', `integer ${min}..${max}`, min, max);
+
+/** A finite number from `min` to `max`. */
+export const numberIn = (min: number, max: number): FieldKind =>
+  kind('number', `number ${min}..${max}`, min, max);
+
+/** A text `pattern` matches; `expected` says what that is in a failure. */
+export const textMatching = (pattern: RegExp, expected: string): FieldKind =>
+  kind('text', expected, -Infinity, Infinity, pattern);
+
+/**
+ * `optional`: absent and null read as absent. `required`: neither is allowed. `notNull`: may be
+ * absent, but null fails.
+ */
+export type Presence = 'optional' | 'required' | 'notNull';
+
+export type FieldTable = readonly (readonly [key: string, kind: FieldKind, presence?: Presence])[];
 
 /** A value that does not read; its message says where and why. */
 export class UnreadableValue extends Error {
@@ -15,33 +62,49 @@ export class UnreadableValue extends Error {
   }
 }
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function matches(value: unknown, kind: FieldKind): boolean {
-  switch (kind) {
+  switch (kind.name) {
     case 'text':
-      return typeof value === 'string';
+      return typeof value === 'string' && (kind.pattern === undefined || kind.pattern.test(value));
     case 'integer':
-      return Number.isInteger(value);
+      return (
+        Number.isInteger(value) && (value as number) >= kind.min && (value as number) <= kind.max
+      );
     case 'number':
-      return typeof value === 'number' && Number.isFinite(value);
+      return (
+        typeof value === 'number' &&
+        Number.isFinite(value) &&
+        value >= kind.min &&
+        value <= kind.max
+      );
     case 'boolean':
       return typeof value === 'boolean';
     case 'object':
       return isJsonObject(value);
     case 'list':
       return Array.isArray(value);
+    case 'dateTime':
+      return typeof value === 'string' && readIsoDateTime(value) !== undefined;
     case 'any':
       return true;
   }
 }
 
 function describe(value: unknown): string {
-  if (Array.isArray(value)) return 'a list';
+  if (value === undefined) return 'nothing';
   if (value === null) return 'null';
-  return typeof value === 'object' ? 'an object' : `${typeof value} ${JSON.stringify(value)}`;
+  if (Array.isArray(value)) return 'a list';
+  switch (typeof value) {
+    case 'object':
+      return 'an object';
+    case 'string':
+      return `string ${JSON.stringify(value)}`;
+    case 'number':
+    case 'boolean':
+      return `${typeof value} ${String(value)}`;
+    default:
+      return typeof value;
+  }
 }
 
 /** Checks every key of the table; returns the object so the caller can pick what it keeps. */
@@ -52,14 +115,33 @@ export function checkFields(
 ): Record<string, unknown> {
   if (!isJsonObject(json))
     throw new UnreadableValue(where, `expected an object, got ${describe(json)}`);
-  for (const [key, kind] of fields) {
+  for (const [key, kind, presence = 'optional'] of fields) {
     const value = json[key];
-    if (value === undefined || value === null) continue;
-    if (!matches(value, kind)) {
-      throw new UnreadableValue(`${where}.${key}`, `expected ${kind}, got ${describe(value)}`);
+    const fails =
+      value === undefined
+        ? presence === 'required'
+        : value === null
+          ? presence !== 'optional'
+          : !matches(value, kind);
+    if (fails) {
+      throw new UnreadableValue(
+        `${where}.${key}`,
+        `expected ${kind.expected}, got ${describe(value)}`,
+      );
     }
   }
   return json;
+}
+
+/** Every element of a list read by `read`; one that does not read fails the whole list. */
+export function readList<T>(
+  json: unknown,
+  where: string,
+  read: (element: unknown, where: string) => T,
+): T[] {
+  if (!Array.isArray(json))
+    throw new UnreadableValue(where, `expected a list, got ${describe(json)}`);
+  return json.map((element, index) => read(element, `${where}.${index}`));
 }
 
 /** `data.<key>` of an answer, which must be a list. */

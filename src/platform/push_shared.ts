@@ -1,13 +1,12 @@
 // Pieces the three push adapters share. Pure code: no native module, no socket, no window.
+import { isJsonObject } from '../utils/json_object';
 import { logger } from '../utils/logger';
 import type { PushData, PushMessage, Unsubscribe } from './push_types';
 
 /** Where a local notification keeps its payload text inside the notification's data. */
 export const LOCAL_PAYLOAD_KEY = '__payload';
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const isRecord = isJsonObject;
 
 /** A text, or undefined for anything else (push input is untrusted). */
 export function textOrUndefined(value: unknown): string | undefined {

@@ -1,12 +1,18 @@
+import { getSettings } from '../config/settings';
 import { createHttpClient } from '../core/request_result';
-import { useWatched, defineWatched } from './watched_registry';
 import type { Branding } from '../models/branding_model';
 import { BrandingService } from '../services/branding_service';
 import { colorFromArgb, colors } from '../utils/colors';
+import { defineWatched, useWatched } from './watched_registry';
 
-/** The server's branding record, fetched once per process on its first watch. */
+/**
+ * The server's branding record, fetched once per process on its first watch. The splash waits
+ * for it, so its request gives up after a few seconds rather than the usual limit.
+ */
 export const brandingProvider = defineWatched<Branding | undefined>('brandingProvider', () =>
-  new BrandingService(createHttpClient()).fetchBranding(),
+  new BrandingService(
+    createHttpClient({ timeoutMs: getSettings().brandingTimeoutMs }),
+  ).fetchBranding(),
 );
 
 /**

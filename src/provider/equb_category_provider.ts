@@ -1,17 +1,6 @@
-import { z } from 'zod';
-
-import { ApiService } from '../core/api_service_elper';
-import { endpoints } from '../core/api_url';
-import { isSuccessBody } from '../core/envelope';
+import type { EqubCategory } from '../models/ekub_category_model';
+import { CatalogueService } from '../services/catalogue_service';
 import { StateHolder } from './state_registry';
-import { EqubCategory } from '../models/ekub_category_model';
-import { failureText } from '../models/json_reading';
-
-const categoriesAnswer = z.object({
-  data: z.object({
-    equbCategories: EqubCategory.listSchema.nullish(),
-  }),
-});
 
 /** The catalogue's categories. After a load without a list it holds none (read as empty). */
 export class EqubCategoryProvider extends StateHolder {
@@ -19,20 +8,14 @@ export class EqubCategoryProvider extends StateHolder {
   isLoading = false;
   error: string | undefined = undefined;
 
-  private readonly api = new ApiService();
+  private readonly catalogue = new CatalogueService();
 
-  async fetchEqubCategories(): Promise<void> {
-    this.isLoading = true;
-    this.error = undefined;
-    this.notifyListeners();
-    try {
-      const body = await this.api.readAll(endpoints.equbCategories());
-      if (!isSuccessBody(body)) this.error = 'Failed to load equb categories';
-      else this.equbCategories = categoriesAnswer.parse(body).data.equbCategories ?? undefined;
-    } catch (error) {
-      this.error = failureText(error);
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+  fetchEqubCategories(): Promise<void> {
+    return this.trackLoad(async () => {
+      const result = await this.catalogue.fetchEqubCategories();
+      if (result.kind === 'failed') return result.error;
+      this.equbCategories = result.list;
+      return undefined;
+    });
   }
 }

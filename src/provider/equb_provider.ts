@@ -1,11 +1,6 @@
-import { ApiService } from '../core/api_service_elper';
-import { endpoints } from '../core/api_url';
-import { isSuccessBody } from '../core/envelope';
+import type { EqubModel } from '../models/equb_model';
+import { CatalogueService } from '../services/catalogue_service';
 import { StateHolder } from './state_registry';
-import { readEqubsAnswer, type EqubModel } from '../models/equb_model';
-import { failureText } from '../models/json_reading';
-
-const FAILED = 'Failed to load equbs';
 
 /** The equbs the catalogue screens show; the home screen and the search page share the list. */
 export class EqubProvider extends StateHolder {
@@ -16,23 +11,23 @@ export class EqubProvider extends StateHolder {
   currentPage = 1;
   pageSize = 10;
   hasMore = true;
+  /**
+   * The type and category whose equbs the list holds ("type/category"), or none once a search
+   * has taken the list over: a home screen coming back to the top then loads its own again.
+   */
+  listedSelection: string | undefined = undefined;
 
-  private readonly api = new ApiService();
+  private readonly catalogue = new CatalogueService();
 
   /** Replaces the list with the equbs of one category and type. Overlapping calls: the last answer wins. */
-  async fetchEqubs(categoryId: string, typeId: string): Promise<void> {
-    this.isLoading = true;
-    this.error = undefined;
-    this.notifyListeners();
-    try {
-      const body = await this.api.readAll(endpoints.equbsByTypeAndCategory(typeId, categoryId));
-      if (!isSuccessBody(body)) this.error = FAILED;
-      else this.equbs = readEqubsAnswer(body);
-    } catch (error) {
-      this.error = failureText(error);
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+  fetchEqubs(categoryId: string, typeId: string): Promise<void> {
+    this.listedSelection = selectionKey(typeId, categoryId);
+    return this.trackLoad(async () => {
+      const result = await this.catalogue.fetchEqubs(categoryId, typeId);
+      if (result.kind === 'failed') return result.error;
+      this.equbs = result.list;
+      return undefined;
+    });
   }
 
   /** Appends the next page of the search; `refresh` starts again from page 1 with an empty list. */
@@ -46,33 +41,27 @@ export class EqubProvider extends StateHolder {
       this.currentPage = 1;
       this.equbs = [];
       this.hasMore = true;
+      this.listedSelection = undefined;
     }
     if (!this.hasMore) return;
-
-    this.isLoading = true;
-    this.error = undefined;
-    this.notifyListeners();
-    try {
-      const body = await this.api.readAll(
-        endpoints.equbSearch({
-          _page: this.currentPage,
-          _limit: this.pageSize,
-          equbCategory: categoryFilter,
-          _search: searchQuery,
-        }),
-      );
-      if (!isSuccessBody(body)) {
-        this.error = FAILED;
-      } else {
-        const page = readEqubsAnswer(body);
-        if (page.length < this.pageSize) this.hasMore = false;
-        this.equbs = [...this.equbs, ...page];
-        this.currentPage += 1;
-      }
-    } catch (error) {
-      this.error = failureText(error);
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    await this.trackLoad(async () => {
+      const result = await this.catalogue.searchEqubs({
+        page: this.currentPage,
+        limit: this.pageSize,
+        filter: categoryFilter,
+        query: searchQuery,
+      });
+      if (result.kind === 'failed') return result.error;
+      if (result.list.length < this.pageSize) this.hasMore = false;
+      this.equbs = [...this.equbs, ...result.list];
+      this.listedSelection = undefined;
+      this.currentPage += 1;
+      return undefined;
+    });
   }
+}
+
+/** How the list names the selection it holds. */
+export function selectionKey(typeId: string, categoryId: string): string {
+  return `${typeId}/${categoryId}`;
 }

@@ -1,15 +1,6 @@
-import { z } from 'zod';
-
-import { ApiService } from '../core/api_service_elper';
-import { endpoints } from '../core/api_url';
-import { isSuccessBody } from '../core/envelope';
+import type { EqubType } from '../models/equb_type_model';
+import { CatalogueService } from '../services/catalogue_service';
 import { StateHolder } from './state_registry';
-import { EqubType } from '../models/equb_type_model';
-import { failureText } from '../models/json_reading';
-
-const typesAnswer = z.object({
-  data: z.object({ equbTypes: EqubType.listSchema }),
-});
 
 /** The catalogue's equb types, in the order of the home screen's tabs. */
 export class EqubTypeProvider extends StateHolder {
@@ -19,20 +10,14 @@ export class EqubTypeProvider extends StateHolder {
   isLoading: boolean | undefined = undefined;
   error: string | undefined = undefined;
 
-  private readonly api = new ApiService();
+  private readonly catalogue = new CatalogueService();
 
-  async fetchEqubTypes(): Promise<void> {
-    this.isLoading = true;
-    this.error = undefined;
-    this.notifyListeners();
-    try {
-      const body = await this.api.readAll(endpoints.equbTypes());
-      if (!isSuccessBody(body)) this.error = 'Failed to load equb types';
-      else this.equbTypes = typesAnswer.parse(body).data.equbTypes;
-    } catch (error) {
-      this.error = failureText(error);
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+  fetchEqubTypes(): Promise<void> {
+    return this.trackLoad(async () => {
+      const result = await this.catalogue.fetchEqubTypes();
+      if (result.kind === 'failed') return result.error;
+      this.equbTypes = result.list;
+      return undefined;
+    });
   }
 }

@@ -1,5 +1,13 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
+import { failureText } from '../models/json_reading';
+
+/** What a holder that loads from the backend shows while it loads and after. */
+export interface LoadState {
+  isLoading: boolean | undefined;
+  error: string | undefined;
+}
+
 /** A state holder: keeps lists and flags and tells its listeners after each change. */
 export class StateHolder {
   private readonly listeners = new Set<() => void>();
@@ -22,6 +30,26 @@ export class StateHolder {
   protected notifyListeners(): void {
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * One load: the flag set and the error cleared (notify), then `load`, whose answer is the
+   * error text or none; a throw becomes its text. The flag ends false (notify again).
+   */
+  protected async trackLoad(
+    this: StateHolder & LoadState,
+    load: () => Promise<string | undefined>,
+  ): Promise<void> {
+    this.isLoading = true;
+    this.error = undefined;
+    this.notifyListeners();
+    try {
+      this.error = await load();
+    } catch (error) {
+      this.error = failureText(error);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
   }
 }
 

@@ -3,25 +3,22 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { endpoints } from '../core/api_url';
-import { bearerHeaders, rejectionMessage } from '../core/envelope';
-import { MULTIPART_HEADERS, multipartForm } from '../core/multipart';
-import { createHttpClient, send } from '../core/request_result';
-import type { RootStackParamList } from '../navigation/routes';
-import { usePrimaryColor } from '../provider/branding_provider';
-import { useTr } from '../utils/app_localizations';
 import { CustomTextButton } from '../components/buttons';
-import { colors } from '../utils/colors';
 import { CustomSnackBar } from '../components/custom_snack_bar';
-import { DataController } from '../utils/data_controller';
 import type { DialogHandle } from '../components/dialog_host';
 import { showErrorDialog } from '../components/message_dialog';
+import { PasswordTextField } from '../components/text_fields';
+import { showWaitingDialog } from '../components/waiting_progress_page';
+import type { RootStackParamList } from '../navigation/routes';
+import { usePrimaryColor } from '../provider/branding_provider';
+import { AuthService } from '../services/auth_service';
+import { useTr } from '../utils/app_localizations';
+import { colors } from '../utils/colors';
+import { DataController } from '../utils/data_controller';
 import { fonts } from '../utils/fonts';
 import { logger } from '../utils/logger';
 import { useScale } from '../utils/scale';
-import { PasswordTextField } from '../components/text_fields';
 import { useTextController } from '../utils/text_controller';
-import { showWaitingDialog } from '../components/waiting_progress_page';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateNewPasswordScreen'>;
 
@@ -32,20 +29,10 @@ export function CreateNewPasswordScreen({ navigation, route }: Props) {
   const primary = usePrimaryColor();
   const newPin = useTextController();
   const confirmPin = useTextController();
-  const [client] = useState(() => createHttpClient());
+  const [auth] = useState(() => new AuthService());
   const [store] = useState(() => new DataController());
 
-  const registerUser = async (pin: string, waiting: DialogHandle) => {
-    try {
-      await sendSignUp(pin, waiting);
-    } catch (error) {
-      logger.error('Sign-up failed:', error instanceof Error ? error.message : 'unknown failure');
-      waiting.close();
-      CustomSnackBar.show(tr('lbl_error_try_again'), colors.red);
-    }
-  };
-
-  const sendSignUp = async (pin: string, waiting: DialogHandle) => {
+  const signUp = async (pin: string, waiting: DialogHandle) => {
     const { userName, firstName, lastName, phoneNumber, email, profilePicture } = route.params;
     await store.storeData('userName', userName);
     await store.storeData('firstName', firstName);
@@ -53,38 +40,43 @@ export function CreateNewPasswordScreen({ navigation, route }: Props) {
     await store.storeData('phoneNumber', phoneNumber);
     await store.storeData('email', email);
 
-    const form = multipartForm(
-      [
-        ['username', userName],
-        ['firstName', firstName],
-        ['lastName', lastName],
-        ['phoneNumber', phoneNumber],
-        ['email', email],
-        ['password', pin],
-      ],
-      profilePicture && { field: 'picture', image: profilePicture },
-    );
-    const result = await send(client, {
-      method: 'POST',
-      url: endpoints.signup(),
-      data: form,
-      headers: { ...bearerHeaders(await store.retrieveData('accessToken')), ...MULTIPART_HEADERS },
+    const result = await auth.signUp({
+      userName,
+      firstName,
+      lastName,
+      phoneNumber,
+      email,
+      pin,
+      picture: profilePicture,
     });
+    switch (result.kind) {
+      case 'registered':
+        waiting.close();
+        navigation.reset({ index: 0, routes: [{ name: 'LoginScreenWithPin' }] });
+        return;
+      case 'refused':
+        showErrorDialog(result.message ?? '', { emphasised: true, onOk: () => waiting.close() });
+        return;
+      case 'unexpectedStatus':
+      case 'noAnswer':
+        // Without a word the member would be left under a spinner.
+        waiting.close();
+        CustomSnackBar.show(tr('lbl_error_try_again'), colors.red);
+        return;
+      case 'otherSuccess':
+        // The backend took it without saying so; the member dismisses.
+        return;
+    }
+  };
 
-    if (result.kind === 'served' && result.status === 200) {
-      waiting.close();
-      navigation.reset({ index: 0, routes: [{ name: 'LoginScreenWithPin' }] });
-    } else if (result.kind === 'rejected' && result.status === 400) {
-      showErrorDialog(rejectionMessage(result.body) ?? '', {
-        emphasised: true,
-        onOk: () => waiting.close(),
-      });
-    } else if (result.kind === 'rejected' || result.kind === 'noAnswer') {
-      // Without a word the member would be left under a spinner.
+  const register = async (pin: string, waiting: DialogHandle) => {
+    try {
+      await signUp(pin, waiting);
+    } catch (error) {
+      logger.error('Sign-up failed:', error instanceof Error ? error.message : 'unknown failure');
       waiting.close();
       CustomSnackBar.show(tr('lbl_error_try_again'), colors.red);
     }
-    // Another success status: the backend took it without saying so; the member dismisses.
   };
 
   const onDone = () => {
@@ -94,7 +86,7 @@ export function CreateNewPasswordScreen({ navigation, route }: Props) {
       CustomSnackBar.show(tr('lbl_pins_do_not_match'), colors.red);
       return;
     }
-    void registerUser(pin, showWaitingDialog({ dismissible: true }));
+    void register(pin, showWaitingDialog({ dismissible: true }));
   };
 
   return (

@@ -6,7 +6,7 @@ import { withLocalBackend } from '../../test/local_backend';
 import { brandingRecord } from '../../test/render_app';
 import { renderScreenStack } from '../../test/screen_stack';
 import { withScriptedServer } from '../../test/scripted_server';
-import { createHttpClient } from '../core/request_result';
+import { CatalogueService } from '../services/catalogue_service';
 import { EqubModel } from '../models/equb_model';
 import { keyValueStore } from '../platform/key_value_store.memory';
 import { secureStore } from '../platform/secure_store.memory';
@@ -299,30 +299,56 @@ describe('the joined-before count against the local backend', () => {
   });
 
   it.each([
-    ['a member without memberships', undefined, 0],
-    ['a 401', { status: 401, body: { msg: 'Token is not valid' } }, undefined],
-    ['a 500', { status: 500, body: {} }, undefined],
-    ['a dropped connection', { drop: true }, undefined],
-    ['a malformed answer', { malformed: true }, undefined],
-    ['a 200 without a list', { status: 200, body: { status: 'success', data: {} } }, undefined],
-  ])('%s gives the count %p', async (_case, fault, count) => {
+    ['a member without memberships', undefined, { kind: 'counted', count: 0 }],
+    ['a 401', { status: 401, body: { msg: 'Token is not valid' } }, { kind: 'sessionRefused' }],
+    [
+      'a 403 refusing the token',
+      { status: 403, body: { msg: 'Token is not valid' } },
+      { kind: 'sessionRefused' },
+    ],
+    ['a 500', { status: 500, body: {} }, { kind: 'failed', reason: 'status 500' }],
+    ['a dropped connection', { drop: true }, { kind: 'failed', reason: expect.any(String) }],
+    [
+      'a malformed answer',
+      { malformed: true },
+      { kind: 'failed', reason: 'the answer holds no list' },
+    ],
+    [
+      'a 200 without a list',
+      { status: 200, body: { status: 'success', data: {} } },
+      { kind: 'failed', reason: 'the answer holds no list' },
+    ],
+  ])('%s gives %p', async (_case, fault, result) => {
     await logIn('+251922334455');
     if (fault) await backend.fault({ path: '/api/v1/user/equb/userEqub/*', ...fault });
     const equb = await demoEqub('Abebe Weekly Car');
-    expect(await fetchCheckUserEqub(createHttpClient(), equb.id)).toBe(count);
+    expect(await fetchCheckUserEqub(new CatalogueService(), equb.id)).toEqual(result);
   });
 
-  it('a failed count shows nothing at all', async () => {
+  it('a failed count says so in place of the tile', async () => {
     await logIn('+251911223344');
     await backend.fault({ path: '/api/v1/user/equb/userEqub/*', status: 500 });
     const before = consoleGuard.output().length;
     open(await demoEqub('Abebe Weekly Car'));
-    await waitFor(() =>
-      expect(consoleGuard.output().slice(before)).toMatch(/Membership count not available/),
-    );
-    await act(async () => {});
+    expect(
+      await screen.findByText('Your earlier memberships in this equb could not be loaded.'),
+    ).toBeTruthy();
+    expect(consoleGuard.output().slice(before)).toMatch(/Membership count not available/);
     expect(screen.queryByText(/You have joined/)).toBeNull();
     expect(pendingSnackBars()).toEqual([]);
     expect(openDialogCount()).toBe(0);
+  });
+
+  it('a refused session leads to the PIN login with "Token Expired"', async () => {
+    await logIn('+251911223344');
+    await backend.fault({
+      path: '/api/v1/user/equb/userEqub/*',
+      status: 401,
+      body: { msg: 'Token is not valid' },
+    });
+    const { routes } = open(await demoEqub('Abebe Weekly Car'));
+    await waitFor(() => expect(routes().at(-1)?.name).toBe('LoginScreenWithPin'));
+    expect(pendingSnackBars()).toEqual(['Token Expired']);
+    expect(screen.queryByText(/could not be loaded/)).toBeNull();
   });
 });

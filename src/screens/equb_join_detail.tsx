@@ -1,15 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { AxiosInstance } from 'axios';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CustomTextButton } from '../components/buttons';
+import { CustomSnackBar } from '../components/custom_snack_bar';
+import { showDialog } from '../components/dialog_host';
 import { EqubFiguresBar } from '../components/equb_figures_card';
-import { decimalFormat, endpoints } from '../core/api_url';
-import { bearerHeaders } from '../core/envelope';
-import { createHttpClient, send } from '../core/request_result';
-import type { RootStackParamList } from '../navigation/routes';
+import { TokenHelper } from '../components/token_helper';
+import { decimalFormat } from '../core/api_url';
 import { equbTotal, type EqubModel } from '../models/equb_model';
 import type { ListItem } from '../models/list_item';
 import {
@@ -20,14 +20,12 @@ import {
   shareOptions,
   totalOfAmountTexts,
 } from '../models/share_amounts';
+import type { RootStackParamList } from '../navigation/routes';
 import { usePrimaryColor } from '../provider/branding_provider';
+import { CatalogueService, type MembershipCountResult } from '../services/catalogue_service';
 import { useTr } from '../utils/app_localizations';
-import { CustomTextButton } from '../components/buttons';
 import { colors, withOpacity } from '../utils/colors';
-import { CustomSnackBar } from '../components/custom_snack_bar';
-import { DataController } from '../utils/data_controller';
 import { formatWeekdayDate } from '../utils/date_format';
-import { showDialog } from '../components/dialog_host';
 import { logger } from '../utils/logger';
 import { useScale } from '../utils/scale';
 
@@ -37,51 +35,34 @@ export const INVALID_EKUB_DETAILS = 'Invalid input values. Please check the ekub
 const NOT_GIVEN = 'N/A';
 const BOX_BORDER = '#BDBDBD';
 
-/**
- * How many memberships the logged-in member holds in the equb; nothing when the backend does
- * not say (the reason goes to the console only).
- */
-export async function fetchCheckUserEqub(
-  client: AxiosInstance,
+/** How many memberships the logged-in member holds in the equb, or why that is not known. */
+export function fetchCheckUserEqub(
+  catalogue: CatalogueService,
   equbId: string | undefined,
-): Promise<number | undefined> {
-  const session = new DataController();
-  const [token, userId] = await Promise.all([
-    session.retrieveData('accessToken'),
-    session.retrieveData('userId'),
-  ]);
-  const result = await send(client, {
-    method: 'get',
-    url: endpoints.userEqub(equbId ?? '', userId ?? ''),
-    headers: bearerHeaders(token),
-  });
-  if (result.kind === 'served' && result.status === 200) {
-    const body = result.body as { data?: unknown } | null;
-    if (body !== null && typeof body === 'object' && Array.isArray(body.data)) {
-      return body.data.length;
-    }
-    logger.warn('Membership count: the answer holds no list');
-    return undefined;
-  }
-  logger.warn(
-    `Membership count not available: ${result.kind === 'noAnswer' ? result.reason : `status ${result.status}`}`,
-  );
-  return undefined;
+): Promise<MembershipCountResult> {
+  return catalogue.countMemberships(equbId ?? '');
 }
 
-function useJoinedBefore(equbId: string | undefined): number {
-  const [client] = useState(createHttpClient);
-  const [count, setCount] = useState(0);
+/** The joined-before count (0 until known), and whether it could not be had. */
+function useJoinedBefore(
+  equbId: string | undefined,
+  navigation: Props['navigation'],
+): { count: number; failed: boolean } {
+  const [catalogue] = useState(() => new CatalogueService());
+  const [state, setState] = useState({ count: 0, failed: false });
   useEffect(() => {
     let shown = true;
-    void fetchCheckUserEqub(client, equbId).then((found) => {
-      if (shown && found !== undefined) setCount(found);
+    void fetchCheckUserEqub(catalogue, equbId).then((result) => {
+      if (!shown) return;
+      if (result.kind === 'counted') setState({ count: result.count, failed: false });
+      else if (result.kind === 'sessionRefused') TokenHelper._handleTokenExpired(navigation);
+      else setState({ count: 0, failed: true });
     });
     return () => {
       shown = false;
     };
-  }, [client, equbId]);
-  return count;
+  }, [catalogue, equbId, navigation]);
+  return state;
 }
 
 function ShareMenu(props: {
@@ -198,7 +179,7 @@ export function EqubJoinDetail({ navigation, route }: Props) {
   const [selectedShare, setSelectedShare] = useState('1');
   const [amountText, setAmountText] = useState(() => decimalFormat(equbAmount));
   const [entries, setEntries] = useState<ListItem[]>([]);
-  const joinedBefore = useJoinedBefore(equb.id);
+  const joinedBefore = useJoinedBefore(equb.id, navigation);
 
   const choose = (share: string) => {
     setSelectedShare(share);
@@ -247,7 +228,12 @@ export function EqubJoinDetail({ navigation, route }: Props) {
         amountText={decimalFormat(equbTotal(equb))}
       />
       <ScrollView style={styles.grow} contentContainerStyle={{ padding: gap, gap }}>
-        {joinedBefore > 0 && (
+        {joinedBefore.failed && (
+          <Text style={[styles.countFailed, { fontSize: scale.sp(13) }]} role="alert">
+            {tr('lbl_membership_count_failed')}
+          </Text>
+        )}
+        {joinedBefore.count > 0 && (
           <Pressable
             onPress={openMembership}
             accessibilityRole="button"
@@ -258,7 +244,7 @@ export function EqubJoinDetail({ navigation, route }: Props) {
           >
             <MaterialCommunityIcons name="information" size={scale.sp(22)} color={primary} />
             <Text style={[styles.grow, styles.joinedText, { fontSize: scale.sp(14) }]}>
-              {`${tr('you_have_joined')} ${joinedBefore} ${tr('lotteries_before')}`}
+              {`${tr('you_have_joined')} ${joinedBefore.count} ${tr('lotteries_before')}`}
             </Text>
           </Pressable>
         )}
@@ -361,6 +347,7 @@ const styles = StyleSheet.create({
   pairs: { flexDirection: 'row', alignItems: 'flex-start' },
   joinedTile: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 10 },
   joinedText: { color: colors.black87 },
+  countFailed: { color: colors.darkGrey },
   card: {
     backgroundColor: colors.white,
     borderRadius: 12,

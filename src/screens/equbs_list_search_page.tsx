@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,103 +14,22 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { numberFormat } from '../core/api_url';
 import type { RootStackParamList } from '../navigation/routes';
 import { useHolder } from '../provider/state_registry';
-import { equbTotal, type EqubModel } from '../models/equb_model';
+import type { EqubModel } from '../models/equb_model';
 import { EqubProvider } from '../provider/equb_provider';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { useTr } from '../utils/app_localizations';
-import { colors, withOpacity } from '../utils/colors';
+import { colors } from '../utils/colors';
+import { EqubCard } from '../components/equb_card';
 import { PrimaryTopBar } from '../components/primary_top_bar';
-import { useScale, type Scale } from '../utils/scale';
+import { useScale } from '../utils/scale';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EqubsListSearchPage'>;
 
 const PAGE_BACKGROUND = '#F5F5F5';
 /** How close to the end of the list a scroll must come to ask for the next page. */
 const NEXT_PAGE_DISTANCE = 200;
-
-function Figure(props: { label: string; value: string; primary: string; scale: Scale }) {
-  const { scale } = props;
-  return (
-    <View
-      accessible
-      accessibilityLabel={`${props.label}: ${props.value}`}
-      style={[
-        styles.figure,
-        { backgroundColor: withOpacity(props.primary, 0.1), padding: scale.w(8) },
-      ]}
-    >
-      <Text style={[styles.figureLabel, { fontSize: scale.sp(12) }]}>{props.label}</Text>
-      <Text style={[styles.figureValue, { color: props.primary, fontSize: scale.sp(14) }]}>
-        {props.value}
-      </Text>
-    </View>
-  );
-}
-
-interface CardProps {
-  equb: EqubModel;
-  primary: string;
-  scale: Scale;
-  onJoin: (equb: EqubModel) => void;
-}
-
-// Memoised: a new page redraws the list, and the cards already shown stay as they are.
-const EqubCard = memo(function EqubCard({ equb, primary, scale, onJoin }: CardProps) {
-  const amount = equb.equbAmount ?? 0;
-  const total = numberFormat(equbTotal(equb));
-  return (
-    <View
-      style={[
-        styles.card,
-        { padding: scale.w(16), marginHorizontal: scale.w(16), marginBottom: scale.h(16) },
-      ]}
-    >
-      <Text style={[styles.name, { fontSize: scale.sp(20) }]}>{equb.name ?? 'No Name'}</Text>
-      <View style={[styles.figures, { marginVertical: scale.h(12), gap: scale.w(8) }]}>
-        <Figure label="Amount" value={String(amount)} primary={primary} scale={scale} />
-        <Figure
-          label="Round"
-          value={equb.numberOfEqubers === undefined ? '-' : String(equb.numberOfEqubers)}
-          primary={primary}
-          scale={scale}
-        />
-        <Figure
-          label="Joined"
-          value={String(equb.equbers?.length ?? 0)}
-          primary={primary}
-          scale={scale}
-        />
-      </View>
-      <View style={styles.bottomRow}>
-        <Text style={[styles.total, { color: primary, fontSize: scale.sp(18) }]}>{total}</Text>
-        <Pressable
-          onPress={() => onJoin(equb)}
-          accessibilityRole="button"
-          accessibilityLabel="Join"
-          style={({ pressed }) => [
-            styles.join,
-            {
-              backgroundColor: primary,
-              paddingHorizontal: scale.w(16),
-              paddingVertical: scale.h(8),
-            },
-            pressed && styles.pressed,
-          ]}
-        >
-          <MaterialCommunityIcons
-            name="account-multiple-plus"
-            size={scale.sp(18)}
-            color={colors.white}
-          />
-          <Text style={[styles.joinLabel, { fontSize: scale.sp(14) }]}>Join</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-});
 
 function Centred(props: { children: ReactNode }) {
   return <View style={styles.centred}>{props.children}</View>;
@@ -220,7 +139,7 @@ export function EqubsListSearchPage({ navigation, route }: Props) {
         data={equbs}
         keyExtractor={(_equb, index) => keys[index] ?? `at:${index}`}
         renderItem={({ item }) => (
-          <EqubCard equb={item} primary={primary} scale={scale} onJoin={onJoin} />
+          <EqubCard variant="search" equb={item} primary={primary} onJoin={onJoin} />
         )}
         onScroll={onScroll}
         scrollEventThrottle={16}
@@ -301,20 +220,5 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { color: colors.red, textAlign: 'center' },
   empty: { color: colors.darkGrey, textAlign: 'center' },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 20,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.12)',
-  },
-  name: { color: colors.black87, fontWeight: 'bold' },
-  figures: { flexDirection: 'row' },
-  figure: { flex: 1, borderRadius: 10, alignItems: 'center' },
-  figureLabel: { color: colors.grey },
-  figureValue: { fontWeight: 'bold', marginTop: 2 },
-  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  total: { fontWeight: 'bold', flexShrink: 1 },
-  join: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999 },
-  joinLabel: { color: colors.white, fontWeight: 'bold' },
-  pressed: { opacity: 0.8 },
   footer: { alignItems: 'center', paddingTop: 4 },
 });

@@ -1,40 +1,34 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { View } from 'react-native';
-import { z } from 'zod';
 
-import { endpoints } from '../core/api_url';
-import { createHttpClient, send } from '../core/request_result';
+import { AuthHeading, AuthPage, LinkLine, TextLink } from '../components/auth_page';
+import { CustomTextButton } from '../components/buttons';
+import { CustomSnackBar } from '../components/custom_snack_bar';
+import { CustomTextField } from '../components/text_fields';
+import { showWaitingDialog } from '../components/waiting_progress_page';
 import type { RootStackParamList } from '../navigation/routes';
 import { usePrimaryColor } from '../provider/branding_provider';
+import { AuthService } from '../services/auth_service';
 import { useTr } from '../utils/app_localizations';
-import { CustomTextButton } from '../components/buttons';
 import { colors } from '../utils/colors';
-import { CustomSnackBar } from '../components/custom_snack_bar';
-import { registerSecret } from '../utils/logger';
+import { parseContact } from '../utils/contact';
 import { useScale } from '../utils/scale';
-import { CustomTextField } from '../components/text_fields';
 import { useTextController } from '../utils/text_controller';
-import { showWaitingDialog } from '../components/waiting_progress_page';
-import { AuthHeading, AuthPage, LinkLine, TextLink } from '../components/auth_page';
 import { useMounted } from '../utils/use_mounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ForgetScreen'>;
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
 
-const EMAIL = /^[^@]+@[^@]+\.[^@]+$/;
-const MOBILE_NUMBER = /^0?9\d{8}$/;
-
-/** The registered contact a recovery code goes to, or none for text that is neither. */
+/**
+ * The registered contact a recovery code goes to, or none for text that is neither. A number
+ * already in +251 form is not taken here.
+ */
 export function _parseContact(text: string): string | undefined {
-  const trimmed = text.trim();
-  if (EMAIL.test(trimmed)) return trimmed;
-  if (MOBILE_NUMBER.test(trimmed)) return `+251${trimmed.replace(/^0/, '')}`;
-  return undefined;
+  const parsed = parseContact(text, { numbers: ['local', 'bare'], email: true });
+  return parsed.kind === 'none' ? undefined : parsed.contact;
 }
-
-const recoveryAnswer = z.object({ otp: z.string().min(1) });
 
 /** PIN recovery: asks the backend to send a code to the member's phone or e-mail. */
 export function ForgetScreen({ navigation }: Props) {
@@ -42,36 +36,28 @@ export function ForgetScreen({ navigation }: Props) {
   const scale = useScale();
   const primary = usePrimaryColor();
   const mounted = useMounted();
-  const [client] = useState(createHttpClient);
+  const [auth] = useState(() => new AuthService());
   const contactField = useTextController();
 
   const submit = async (contact: string) => {
     const waiting = showWaitingDialog({ dismissible: true });
-    const result = await send(client, {
-      method: 'POST',
-      url: endpoints.forgotPassword(),
-      headers: { 'Content-Type': 'application/json' },
-      data: { phoneNumber: contact },
-    });
+    const result = await auth.requestRecoveryCode(contact);
     waiting.close();
     switch (result.kind) {
-      case 'served': {
-        const answer = result.status === 200 ? recoveryAnswer.safeParse(result.body) : undefined;
-        // A 200 without a code leaves nothing to check the member's entry against.
-        if (!answer?.success) return CustomSnackBar.show(SOMETHING_WENT_WRONG, colors.red);
-        registerSecret(answer.data.otp);
+      case 'sent':
         if (mounted.current) {
           navigation.push('OtpVerificationScreen', {
-            expectedCode: answer.data.otp,
+            expectedCode: result.code,
             contact,
             recoveryMode: true,
           });
         }
         return;
-      }
-      case 'otherSuccess':
+      case 'notSent':
+      case 'unreadable':
         return CustomSnackBar.show(SOMETHING_WENT_WRONG, colors.red);
-      case 'rejected':
+      case 'refused':
+      case 'unexpectedStatus':
       case 'noAnswer':
         return CustomSnackBar.show(tr('seems_like_no_account'), colors.red);
     }

@@ -33,6 +33,8 @@ describe('contactForCode', () => {
     ['0911223344', '+251911223344'],
     ['  0911223344 ', '+251911223344'],
     ['961234567', '+251961234567'],
+    // Nine digits after a 9 are a mobile number without its 0, as the PIN login reads them.
+    ['911223344', '+251911223344'],
     ['+251911223344', '+251911223344'],
     ['meron.haile@example.com', 'meron.haile@example.com'],
   ])('%j is sent to %j', (text, contact) => {
@@ -43,8 +45,7 @@ describe('contactForCode', () => {
     ['', 'please_enter_email'],
     ['   ', 'please_enter_email'],
     ['12345', 'lbl_please_enter_phone_number'],
-    // Nine digits are a number only after "96"; ten only after "09".
-    ['911223344', 'lbl_please_enter_phone_number'],
+    // Ten digits are a number only after "09".
     ['0811223344', 'lbl_please_enter_phone_number'],
     ['+251811223344', 'lbl_please_enter_phone_number'],
     ['+2519112233445', 'lbl_please_enter_phone_number'],

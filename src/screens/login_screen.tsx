@@ -2,23 +2,19 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import isEmail from 'validator/lib/isEmail';
-import { z } from 'zod';
 
-import { endpoints } from '../core/api_url';
-import { rejectionMessage } from '../core/envelope';
-import { createHttpClient, send } from '../core/request_result';
+import { AuthPage, LinkLine, TextLink } from '../components/auth_page';
+import { CustomTextButton } from '../components/buttons';
 import { useConnectionTypes, useNetworkCheck } from '../components/check_network';
+import { showWaitingDialog } from '../components/waiting_progress_page';
 import type { RootStackParamList } from '../navigation/routes';
 import { usePrimaryColor } from '../provider/branding_provider';
+import { AuthService } from '../services/auth_service';
 import { useTr } from '../utils/app_localizations';
-import { CustomTextButton } from '../components/buttons';
 import { colors } from '../utils/colors';
-import { registerSecret } from '../utils/logger';
+import { ALL_NUMBER_FORMS, parseContact } from '../utils/contact';
 import { useScale } from '../utils/scale';
 import { useControllerText, useTextController } from '../utils/text_controller';
-import { showWaitingDialog } from '../components/waiting_progress_page';
-import { AuthPage, LinkLine, TextLink } from '../components/auth_page';
 import { useMounted } from '../utils/use_mounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreen'>;
@@ -26,24 +22,19 @@ type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreen'>;
 export const PHONE_NUMBER_EXISTS = 'Phone number exists.';
 export const FAILED_TO_SEND_OTP = 'Failed to send OTP. Please try again.';
 
-const MOBILE_NUMBER = /^(?:\+2519\d{8}|09\d{8}|96\d{7})$/;
-
 export type ContactCheck =
   | { ok: true; contact: string }
   | { ok: false; errorKey: 'please_enter_email' | 'lbl_please_enter_phone_number' };
 
 /** Where the code goes: an e-mail address as typed, or a mobile number in its +251 form. */
 export function contactForCode(text: string): ContactCheck {
-  const trimmed = text.trim();
-  if (trimmed === '') return { ok: false, errorKey: 'please_enter_email' };
-  if (isEmail(trimmed)) return { ok: true, contact: trimmed };
-  if (!MOBILE_NUMBER.test(trimmed)) return { ok: false, errorKey: 'lbl_please_enter_phone_number' };
-  if (trimmed.startsWith('+2519')) return { ok: true, contact: trimmed };
-  if (trimmed.startsWith('09')) return { ok: true, contact: `+251${trimmed.slice(1)}` };
-  return { ok: true, contact: `+251${trimmed}` };
+  const parsed = parseContact(text, { numbers: ALL_NUMBER_FORMS, email: true });
+  if (parsed.kind !== 'none') return { ok: true, contact: parsed.contact };
+  return {
+    ok: false,
+    errorKey: parsed.blank ? 'please_enter_email' : 'lbl_please_enter_phone_number',
+  };
 }
-
-const otpAnswer = z.object({ code: z.string().nullish() });
 
 /** The registration start: asks the backend to send a one-time code. */
 export function LoginScreen({ navigation }: Props) {
@@ -54,7 +45,7 @@ export function LoginScreen({ navigation }: Props) {
   // Redraws on every connectivity change.
   useConnectionTypes();
   const mounted = useMounted();
-  const [client] = useState(createHttpClient);
+  const [auth] = useState(() => new AuthService());
   const contactField = useTextController();
   const contactText = useControllerText(contactField);
   const [errorFlag, setErrorFlag] = useState(false);
@@ -72,32 +63,26 @@ export function LoginScreen({ navigation }: Props) {
   const _sendOtpRequest = async (contact: string, waiting: { close(): void }) => {
     setErrorFlag(false);
     setMessage('');
-    const result = await send(client, {
-      method: 'POST',
-      url: endpoints.otp(),
-      data: { to: contact },
-    });
+    const result = await auth.requestRegistrationCode(contact);
     waiting.close();
     if (!mounted.current) return;
     switch (result.kind) {
-      case 'served': {
-        const answer = result.status === 200 ? otpAnswer.safeParse(result.body) : undefined;
-        if (!answer) return fail(FAILED_TO_SEND_OTP);
-        if (!answer.success) return fail(tr('lbl_error_try_again'));
-        const expectedCode = answer.data.code ?? '';
-        registerSecret(expectedCode);
-        navigation.push('OtpVerificationScreen', { expectedCode, contact, recoveryMode: false });
+      case 'sent':
+        navigation.push('OtpVerificationScreen', {
+          expectedCode: result.code,
+          contact,
+          recoveryMode: false,
+        });
         return;
-      }
-      case 'otherSuccess':
+      case 'notSent':
         return fail(FAILED_TO_SEND_OTP);
-      case 'rejected':
-        if (result.status === 400) {
-          const reason = rejectionMessage(result.body);
-          if (reason === PHONE_NUMBER_EXISTS) navigation.push('LoginScreenWithPin', { phone: '' });
-          return fail(reason ?? tr('invalid_credentials'));
+      case 'refused':
+        if (result.message === PHONE_NUMBER_EXISTS) {
+          navigation.push('LoginScreenWithPin', { phone: '' });
         }
-        return fail(tr('lbl_error_try_again'));
+        return fail(result.message ?? tr('invalid_credentials'));
+      case 'unreadable':
+      case 'unexpectedStatus':
       case 'noAnswer':
         return fail(tr('lbl_error_try_again'));
     }

@@ -150,13 +150,16 @@ describe('the login against a scripted server', () => {
     expect(await new DataController().retrieveData('phoneNumber')).toBe('+251922334455');
   });
 
+  const TRY_AGAIN = 'Error occured. Please try again!';
+  const NO_CONNECTION = 'No connection. Please check your internet and try again.';
   it.each([
-    ['a 500', { status: 500, body: { status: 'fail', message: 'Server down' } }],
-    ['a 401', { status: 401, body: { msg: 'Token is not valid' } }],
-    ['a 201', { status: 201, body: {} }],
-    ['a 204', { status: 204 }],
-    ['no answer', 'drop'],
-  ] as const)('after %s closes the waiting dialog and shows nothing', async (_case, answer) => {
+    ['a 500', { status: 500, body: { status: 'fail', message: 'Server down' } }, TRY_AGAIN],
+    ['a 401', { status: 401, body: { msg: 'Token is not valid' } }, TRY_AGAIN],
+    ['a 404', { status: 404, body: {} }, TRY_AGAIN],
+    ['a 201', { status: 201, body: {} }, TRY_AGAIN],
+    ['a 204', { status: 204 }, TRY_AGAIN],
+    ['no answer', 'drop', NO_CONNECTION],
+  ] as const)('after %s closes the waiting dialog and says %j', async (_case, answer, shown) => {
     const held = await startHeldServer();
     try {
       overrideSettingsForTests({ apiBaseUrl: held.url });
@@ -169,10 +172,40 @@ describe('the login against a scripted server', () => {
     } finally {
       await held.close();
     }
-    await act(async () => undefined);
+    await waitFor(() => expect(pendingSnackBars()).toEqual([shown]));
+    expect(errorTexts(shown)).toHaveLength(1);
     expect(routes()).toEqual(['LoginScreenWithPin']);
-    expect(pendingSnackBars()).toEqual([]);
     expect(await storedKeys()).toEqual({ plain: ['session.phoneNumber'], secure: [] });
+  });
+
+  it('a second tap while a login is under way sends nothing', async () => {
+    const held = await startHeldServer();
+    try {
+      overrideSettingsForTests({ apiBaseUrl: held.url });
+      renderLogin();
+      const button = screen.getByRole('button', { name: 'Login' });
+      logIn(['0911223344'], '1234');
+      await waitFor(() => expect(held.held).toHaveLength(1));
+      // As after the waiting dialog closed by itself while the answer is still awaited.
+      fireEvent.press(button);
+      fireEvent.press(button);
+      held.release({ status: 500, body: {} });
+      await waitFor(() => expect(pendingSnackBars()).toHaveLength(1));
+      expect(held.held).toHaveLength(0);
+    } finally {
+      await held.close();
+    }
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it('the PIN is gone when the member comes back to the screen', async () => {
+    renderLogin();
+    fireEvent.changeText(screen.getByPlaceholderText('PIN'), '1234');
+    fireEvent.press(screen.getByRole('link', { name: 'Forget password?' }));
+    await waitFor(() => expect(routes()).toEqual(['LoginScreenWithPin', 'ForgetScreen']));
+    act(() => _navigatorKey.goBack());
+    await waitFor(() => expect(routes()).toEqual(['LoginScreenWithPin']));
+    expect(screen.getByPlaceholderText('PIN').props.value).toBe('');
   });
 
   it.each([
@@ -209,7 +242,8 @@ describe('the login against a scripted server', () => {
     consoleGuard.watch('access-77a1', 'refresh-77a1');
     renderLogin();
     logIn(['911223344'], '1234');
-    await waitFor(() => expect(routes()).toEqual(['LoginScreenWithPin', 'HomeScreen']));
+    // Home alone on the stack: Back cannot return to the login form.
+    await waitFor(() => expect(routes()).toEqual(['HomeScreen']));
 
     const data = new DataController();
     expect(await data.retrieveData('userId')).toBe('77');
@@ -303,8 +337,8 @@ describe('a slow answer', () => {
         },
       });
       consoleGuard.watch('access-slow-1', 'refresh-slow-1');
-      await until(() => routes().length === 2);
-      expect(routes()).toEqual(['LoginScreenWithPin', 'HomeScreen']);
+      await until(() => routes()[0] === 'HomeScreen');
+      expect(routes()).toEqual(['HomeScreen']);
       expect(await new DataController().retrieveData('accessToken')).toBe('access-slow-1');
     } finally {
       await server.close();
@@ -340,10 +374,10 @@ describe('the links', () => {
 describe('the login against the local backend', () => {
   withLocalBackend({ reset: true, pointSettings: true });
 
-  it('stores the session, tokens in the secure store, and opens home on top', async () => {
+  it('stores the session, tokens in the secure store, and opens home in the login’s place', async () => {
     renderLogin();
     logIn(['0911223344'], '1234');
-    await waitFor(() => expect(routes()).toEqual(['LoginScreenWithPin', 'HomeScreen']));
+    await waitFor(() => expect(routes()).toEqual(['HomeScreen']));
 
     expect(await storedKeys()).toEqual({
       plain: [

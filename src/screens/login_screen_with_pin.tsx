@@ -1,30 +1,28 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ZodError } from 'zod';
 
-import { endpoints } from '../core/api_url';
-import { authRejectionReason } from '../core/envelope';
-import { createHttpClient, send } from '../core/request_result';
-import { createNetworkCheck } from '../components/check_network';
-import type { RootStackParamList } from '../navigation/routes';
-import { LoginResponse } from '../models/login_response';
-import { usePrimaryColor } from '../provider/branding_provider';
-import { useTr } from '../utils/app_localizations';
+import { AuthPage, LinkLine, TextLink } from '../components/auth_page';
 import { CustomTextButton } from '../components/buttons';
-import { colors } from '../utils/colors';
+import { createNetworkCheck } from '../components/check_network';
 import { CustomSnackBar } from '../components/custom_snack_bar';
-import { DataController } from '../utils/data_controller';
 import { type DialogHandle } from '../components/dialog_host';
 import { showMessageDialog } from '../components/message_dialog';
+import { digitsOnly, CustomTextField } from '../components/text_fields';
+import { showWaitingDialog } from '../components/waiting_progress_page';
+import type { LoginResponse } from '../models/login_response';
+import type { RootStackParamList } from '../navigation/routes';
+import { usePrimaryColor } from '../provider/branding_provider';
+import { AuthService, type LoginResult } from '../services/auth_service';
+import { useTr } from '../utils/app_localizations';
+import { colors } from '../utils/colors';
+import { ALL_NUMBER_FORMS, parseContact } from '../utils/contact';
+import { DataController } from '../utils/data_controller';
 import { fonts } from '../utils/fonts';
 import { imageAsset } from '../utils/image_assets';
 import { logger } from '../utils/logger';
 import { useScale } from '../utils/scale';
-import { CustomTextField, digitsOnly } from '../components/text_fields';
 import { useTextController } from '../utils/text_controller';
-import { showWaitingDialog } from '../components/waiting_progress_page';
-import { AuthPage, LinkLine, TextLink } from '../components/auth_page';
 import { useMounted } from '../utils/use_mounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreenWithPin'>;
@@ -39,20 +37,9 @@ export const UNEXPECTED_ERROR = 'Unexpected oerror ocurred';
  * else (an e-mail address, an incomplete number) trimmed. A blank field keeps the previous number.
  */
 export function _validateAndNormalize(text: string, previous: string): string {
-  const trimmed = text.trim();
-  if (trimmed === '') return previous;
-  if (trimmed.startsWith('+251') && trimmed.length === 13) return trimmed;
-  if (trimmed.startsWith('9') && trimmed.length === 9) return `+251${trimmed}`;
-  if (trimmed.startsWith('09') && trimmed.length === 10) return `+251${trimmed.slice(1)}`;
-  return trimmed;
-}
-
-// Never the PIN, and never a token from an answer that could not be read.
-function describeFailure(error: unknown): string {
-  if (error instanceof ZodError) {
-    return `unreadable answer at ${error.issues.map((issue) => issue.path.join('.')).join(', ')}`;
-  }
-  return error instanceof Error ? error.message : 'unknown failure';
+  const parsed = parseContact(text, { numbers: ALL_NUMBER_FORMS, email: false });
+  if (parsed.kind === 'phone') return parsed.contact;
+  return parsed.kind === 'none' && parsed.blank ? previous : text.trim();
 }
 
 async function storeSession(store: DataController, answer: LoginResponse): Promise<void> {
@@ -69,12 +56,18 @@ async function storeSession(store: DataController, answer: LoginResponse): Promi
   await store.storeData('email', user.email);
 }
 
+/** The translation key of what the member reads for an outcome that logs nobody in. */
+function failureKey(result: Exclude<LoginResult, { kind: 'loggedIn' | 'refused' | 'unreadable' }>) {
+  // A failure that looks like no tap at all leaves the member guessing.
+  return result.kind === 'noAnswer' ? 'lbl_no_connection' : 'lbl_error_try_again';
+}
+
 /** The login of a registered member: number (or e-mail) and PIN. */
 export function LoginScreenWithPin({ navigation, route }: Props) {
   const tr = useTr();
   const scale = useScale();
   const primary = usePrimaryColor();
-  const [client] = useState(createHttpClient);
+  const [auth] = useState(() => new AuthService());
   const [store] = useState(() => new DataController());
   const numberField = useTextController();
   const [pin, setPin] = useState('');
@@ -83,6 +76,8 @@ export function LoginScreenWithPin({ navigation, route }: Props) {
   const mounted = useMounted();
   const waiting = useRef<DialogHandle | undefined>(undefined);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // One login at a time: a second tap while one is under way sends nothing.
+  const loggingIn = useRef(false);
 
   useEffect(
     () =>
@@ -91,6 +86,9 @@ export function LoginScreenWithPin({ navigation, route }: Props) {
       ),
     [numberField],
   );
+
+  // A PIN left in a screen the member moved away from could be read by whoever goes back to it.
+  useEffect(() => navigation.addListener('blur', () => setPin('')), [navigation]);
 
   useEffect(() => {
     const pending = timers.current;
@@ -107,7 +105,12 @@ export function LoginScreenWithPin({ navigation, route }: Props) {
     waiting.current = undefined;
   };
 
-  const registerUser = async () => {
+  const showFailure = (text: string) => {
+    if (mounted.current) setErrorText(text);
+    CustomSnackBar.show(text, colors.red);
+  };
+
+  const logIn = async () => {
     if (number === '' || pin === '') {
       setErrorText(number === '' ? tr('lbl_please_enter_phone_number') : tr('please_enter_valid'));
       return;
@@ -121,44 +124,43 @@ export function LoginScreenWithPin({ navigation, route }: Props) {
     }, LOGIN_WAITING_LIMIT_MS);
     timers.current.add(timer);
 
-    const result = await send(client, {
-      method: 'post',
-      url: endpoints.login(),
-      data: { phoneNumber: number, password: pin },
-    });
+    const result = await auth.login(number, pin);
     clearTimeout(timer);
     timers.current.delete(timer);
     if (waiting.current === dialog) closeWaiting();
 
     switch (result.kind) {
-      case 'served':
-        if (result.status !== 200) return;
-        await storeSession(store, LoginResponse.fromJson(result.body));
-        if (mounted.current) navigation.push('HomeScreen');
+      case 'loggedIn':
+        await storeSession(store, result.session);
+        // Home alone on the stack: Back must not lead to a login form.
+        if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'HomeScreen' }] });
         return;
-      case 'rejected': {
-        if (result.status !== 400) return;
-        const reason = authRejectionReason(result.body);
-        if (reason === undefined) throw new Error('a refusal without a reason');
-        if (mounted.current) setErrorText(reason);
-        CustomSnackBar.show(reason, colors.red);
+      case 'refused':
+        showFailure(result.reason);
         if (mounted.current) navigation.push('LoginScreenWithPin', route.params);
         return;
-      }
-      case 'otherSuccess':
-      case 'noAnswer':
+      case 'unreadable':
+        logger.error('Login failed:', result.problem);
+        CustomSnackBar.show(UNEXPECTED_ERROR, colors.red);
         return;
+      default:
+        logger.warn(`Login got no usable answer: ${result.kind}`);
+        showFailure(tr(failureKey(result)));
     }
   };
 
   const login = async () => {
+    if (loggingIn.current) return;
+    loggingIn.current = true;
     void createNetworkCheck()._checkNetworkStatus();
     try {
       await store.storeData('phoneNumber', number);
-      await registerUser();
+      await logIn();
     } catch (error) {
-      logger.error('Login failed:', describeFailure(error));
+      logger.error('Login failed:', error instanceof Error ? error.message : 'unknown failure');
       CustomSnackBar.show(UNEXPECTED_ERROR, colors.red);
+    } finally {
+      loggingIn.current = false;
     }
   };
 

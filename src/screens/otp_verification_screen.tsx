@@ -1,19 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { z } from 'zod';
 
-import { endpoints } from '../core/api_url';
-import { createHttpClient, send, type RequestResult } from '../core/request_result';
+import { AuthHeading, AuthPage, LinkLine, TextLink } from '../components/auth_page';
+import { CustomTextButton } from '../components/buttons';
+import { showWaitingDialog } from '../components/waiting_progress_page';
 import type { RootStackParamList } from '../navigation/routes';
 import { usePrimaryColor } from '../provider/branding_provider';
+import { AuthService } from '../services/auth_service';
 import { useTr } from '../utils/app_localizations';
-import { CustomTextButton } from '../components/buttons';
 import { colors } from '../utils/colors';
-import { registerSecret } from '../utils/logger';
 import { useScale } from '../utils/scale';
-import { showWaitingDialog } from '../components/waiting_progress_page';
-import { AuthHeading, AuthPage, LinkLine, TextLink } from '../components/auth_page';
 import { useMounted } from '../utils/use_mounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OtpVerificationScreen'>;
@@ -22,20 +19,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'OtpVerificationScreen'>
 export const RESEND_COUNTDOWN_SECONDS = 20;
 const CODE_LENGTH = 4;
 
-const registrationAnswer = z.object({ code: z.string().min(1) });
-const recoveryAnswer = z.object({ otp: z.string().min(1) });
-
-/** The new code of a successful resend, or none. */
-function resentCode(result: RequestResult, recoveryMode: boolean): string | undefined {
-  if (result.kind !== 'served' || result.status !== 200) return undefined;
-  if (recoveryMode) {
-    const answer = recoveryAnswer.safeParse(result.body);
-    return answer.success ? answer.data.otp : undefined;
-  }
-  const answer = registrationAnswer.safeParse(result.body);
-  return answer.success ? answer.data.code : undefined;
-}
-
 /** Checks the one-time code the member typed, and sends a new one on request. */
 export function OtpVerificationScreen({ navigation, route }: Props) {
   const { contact, recoveryMode } = route.params;
@@ -43,7 +26,7 @@ export function OtpVerificationScreen({ navigation, route }: Props) {
   const scale = useScale();
   const primary = usePrimaryColor();
   const mounted = useMounted();
-  const [client] = useState(createHttpClient);
+  const [auth] = useState(() => new AuthService());
   // The backend's contract gives the code to the app and the sign-up request does not carry
   // it, so the comparison can only happen here.
   const [expectedCode, setExpectedCode] = useState(route.params.expectedCode);
@@ -87,22 +70,13 @@ export function OtpVerificationScreen({ navigation, route }: Props) {
   // knows registered contacts, and this one is not registered yet.
   const submit = async () => {
     const waiting = showWaitingDialog({ dismissible: true });
-    const result = await send(
-      client,
-      recoveryMode
-        ? {
-            method: 'POST',
-            url: endpoints.forgotPassword(),
-            headers: { 'Content-Type': 'application/json' },
-            data: { phoneNumber: contact },
-          }
-        : { method: 'POST', url: endpoints.otp(), data: { to: contact } },
-    );
+    const result = recoveryMode
+      ? await auth.requestRecoveryCode(contact)
+      : await auth.requestRegistrationCode(contact);
     waiting.close();
-    const code = resentCode(result, recoveryMode);
-    if (code === undefined || !mounted.current) return;
-    registerSecret(code);
-    setExpectedCode(code);
+    // A success without a code leaves the earlier one to check against.
+    if (result.kind !== 'sent' || result.code === '' || !mounted.current) return;
+    setExpectedCode(result.code);
     startCountdown();
   };
 

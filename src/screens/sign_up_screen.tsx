@@ -4,18 +4,19 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CustomTextButton } from '../components/buttons';
+import { showDialog } from '../components/dialog_host';
+import { CustomTextField } from '../components/text_fields';
 import type { RootStackParamList } from '../navigation/routes';
 import { imagePicker } from '../platform/image_picker';
 import type { ImageSource, PickedImage } from '../platform/image_picker_types';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { useTr } from '../utils/app_localizations';
-import { CustomTextButton } from '../components/buttons';
 import { colors } from '../utils/colors';
-import { showDialog } from '../components/dialog_host';
+import { isEmailAddress, isEthiopianMobileNumber, parseContact } from '../utils/contact';
 import { fonts } from '../utils/fonts';
 import { requestCameraAndGalleryPermissions } from '../utils/request_permissions';
 import { useScale } from '../utils/scale';
-import { CustomTextField } from '../components/text_fields';
 import { TextController, useTextController } from '../utils/text_controller';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SignUpScreen'>;
@@ -33,10 +34,26 @@ class PhoneController extends TextController {
 
 /** Which field the contact fills, and with what; the phone starts with the country code. */
 export function prefillFromContact(contact: string): { phone: string; email: string } {
-  const trimmed = contact.trim();
-  if (trimmed.startsWith('+251')) return { phone: trimmed, email: '' };
-  if (trimmed.includes('@') && trimmed.includes('.')) return { phone: '+251', email: trimmed };
+  const parsed = parseContact(contact, { numbers: ['international'], email: true });
+  if (parsed.kind === 'phone') return { phone: parsed.contact, email: '' };
+  if (parsed.kind === 'email') return { phone: '+251', email: parsed.contact };
   return { phone: '+251', email: '' };
+}
+
+type FieldName = 'firstName' | 'lastName' | 'email' | 'phone';
+type FieldErrors = Partial<Record<FieldName, string>>;
+
+/**
+ * What the form lacks, as translation keys by field. Checked here, where the member can still
+ * correct it: the PIN page after this one has no way back to the form.
+ */
+export function signUpErrors(form: Record<FieldName, string>): Partial<Record<FieldName, string>> {
+  const errors: FieldErrors = {};
+  if (form.firstName.trim() === '') errors.firstName = 'lbl_field_required';
+  if (form.lastName.trim() === '') errors.lastName = 'lbl_field_required';
+  if (form.email.trim() !== '' && !isEmailAddress(form.email)) errors.email = 'lbl_invalid_email';
+  if (!isEthiopianMobileNumber(form.phone)) errors.phone = 'lbl_please_enter_phone_number';
+  return errors;
 }
 
 function ImageSourceSheet(props: { onChoose: (source: ImageSource) => void }) {
@@ -84,7 +101,7 @@ function PictureHolder(props: { picture?: PickedImage; onPress: () => void }) {
   );
 }
 
-function LabelledField(props: { label: string; children: ReactNode }) {
+function LabelledField(props: { label: string; error?: string; children: ReactNode }) {
   const scale = useScale();
   return (
     <View style={{ marginBottom: scale.h(16) }}>
@@ -92,6 +109,15 @@ function LabelledField(props: { label: string; children: ReactNode }) {
         {props.label}
       </Text>
       {props.children}
+      {props.error !== undefined && (
+        <Text
+          role="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.error, { fontSize: scale.sp(13), marginTop: scale.h(4) }]}
+        >
+          {props.error}
+        </Text>
+      )}
     </View>
   );
 }
@@ -110,6 +136,27 @@ export function SignUpScreen({ navigation, route }: Props) {
   const [phone] = useState(() => new PhoneController(prefill.phone));
   useEffect(() => () => phone.dispose(), [phone]);
   const [picture, setPicture] = useState<PickedImage>();
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  // A field's error goes as soon as the member changes that field.
+  useEffect(() => {
+    const fields: [FieldName, TextController][] = [
+      ['firstName', firstName],
+      ['lastName', lastName],
+      ['email', email],
+      ['phone', phone],
+    ];
+    const unsubscribes = fields.map(([name, controller]) =>
+      controller.addListener(() =>
+        setErrors((current) => {
+          if (current[name] === undefined) return current;
+          const { [name]: _cleared, ...rest } = current;
+          return rest;
+        }),
+      ),
+    );
+    return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
+  }, [firstName, lastName, email, phone]);
 
   const pickFrom = async (source: ImageSource, closeSheet: () => void) => {
     await requestCameraAndGalleryPermissions();
@@ -136,7 +183,14 @@ export function SignUpScreen({ navigation, route }: Props) {
   };
 
   const onNext = () => {
-    if (firstName.text.trim() === '' || lastName.text.trim() === '') return;
+    const found = signUpErrors({
+      firstName: firstName.text,
+      lastName: lastName.text,
+      email: email.text,
+      phone: phone.text,
+    });
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
     navigation.push('CreateNewPasswordScreen', {
       firstName: firstName.text,
       lastName: lastName.text,
@@ -165,13 +219,16 @@ export function SignUpScreen({ navigation, route }: Props) {
             autoCapitalize="none"
           />
         </LabelledField>
-        <LabelledField label={tr('lbl_first_name')}>
+        <LabelledField
+          label={tr('lbl_first_name')}
+          error={errors.firstName && tr(errors.firstName)}
+        >
           <CustomTextField hintText="Abebe" controller={firstName} borderRadius={radius} />
         </LabelledField>
-        <LabelledField label={tr('lbl_last_name')}>
+        <LabelledField label={tr('lbl_last_name')} error={errors.lastName && tr(errors.lastName)}>
           <CustomTextField hintText="Kebede" controller={lastName} borderRadius={radius} />
         </LabelledField>
-        <LabelledField label={`${tr('lbl_email')}(Opt)`}>
+        <LabelledField label={`${tr('lbl_email')}(Opt)`} error={errors.email && tr(errors.email)}>
           <CustomTextField
             hintText="abebe@example.com"
             cursorAtEnd
@@ -181,7 +238,7 @@ export function SignUpScreen({ navigation, route }: Props) {
             autoCapitalize="none"
           />
         </LabelledField>
-        <LabelledField label={tr('lbl_phone_number')}>
+        <LabelledField label={tr('lbl_phone_number')} error={errors.phone && tr(errors.phone)}>
           <CustomTextField
             hintText="+251..."
             cursorAtEnd
@@ -213,4 +270,5 @@ const styles = StyleSheet.create({
   },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 20, paddingHorizontal: 24 },
   sheetLabel: { color: colors.black87, fontFamily: fonts.urbanistMedium },
+  error: { color: colors.red, fontFamily: fonts.urbanistMedium },
 });

@@ -1,8 +1,11 @@
 import type { AxiosInstance } from 'axios';
 
 import { endpoints } from '../core/api_url';
+import { isSuccessBody } from '../core/envelope';
 import { send } from '../core/request_result';
 import { Branding } from '../models/branding_model';
+import { failureText } from '../models/json_reading';
+import { isJsonObject } from '../utils/json_object';
 import { logger } from '../utils/logger';
 
 export class BrandingService {
@@ -11,31 +14,31 @@ export class BrandingService {
   /** The server's branding record, or none. Never fails. */
   async fetchBranding(): Promise<Branding | undefined> {
     const result = await send(this.client, { method: 'get', url: endpoints.branding() });
-    try {
-      switch (result.kind) {
-        case 'served': {
-          const body = result.body as { status?: unknown; data?: unknown } | null;
-          if (typeof body !== 'object' || body === null || body.status !== 'success')
-            return undefined;
-          if (body.data === undefined || body.data === null) {
-            logger.info('No branding configuration found on server');
-            return undefined;
-          }
-          if (typeof body.data !== 'object' || Array.isArray(body.data)) {
-            throw new Error('branding data is not an object');
-          }
-          return Branding.fromJson(body.data);
-        }
-        case 'otherSuccess':
-          return undefined;
-        case 'rejected':
-          throw new Error(`status ${result.status}`);
-        case 'noAnswer':
-          throw new Error(result.reason);
-      }
-    } catch (error) {
-      logger.warn('Error fetching branding: ', error instanceof Error ? error.message : error);
+    const failed = (reason: string) => {
+      logger.warn('Error fetching branding: ', reason);
       return undefined;
+    };
+    switch (result.kind) {
+      case 'served': {
+        if (!isSuccessBody(result.body)) return undefined;
+        const { data } = result.body;
+        if (data === undefined || data === null) {
+          logger.info('No branding configuration found on server');
+          return undefined;
+        }
+        if (!isJsonObject(data)) return failed('branding data is not an object');
+        try {
+          return Branding.fromJson(data);
+        } catch (error) {
+          return failed(failureText(error));
+        }
+      }
+      case 'otherSuccess':
+        return undefined;
+      case 'rejected':
+        return failed(`status ${result.status}`);
+      case 'noAnswer':
+        return failed(result.reason);
     }
   }
 }

@@ -17,7 +17,7 @@ describe('getString', () => {
     // A key the table lacks shows as the key: no fallback to English.
     ['am', 'lbl_report', 'lbl_report'],
     ['es', 'terms_conditions', 'terms_conditions'],
-    ['fr', 'lbl_retry', 'lbl_retry'],
+    ['fr', 'call_us', 'call_us'],
     ['de', 'lbl_continue', 'lbl_continue'],
   ])('%s %s gives %s', (code, key, text) => {
     expect(lookup(code, key)).toBe(text);

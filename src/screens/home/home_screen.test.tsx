@@ -356,14 +356,19 @@ describe('the catalogue', () => {
     },
   );
 
-  it('a failed equb load keeps the cards shown', async () => {
+  it('a failed equb load says so in place of the cards, and Retry asks again', async () => {
     openHome();
     await screen.findByText('Addis');
     catalogue.answer(PATH.equbs, { status: 500, body: {} });
     fireEvent.press(screen.getByTestId('category-arrow-right'));
-    await screen.findByText('Car');
-    await settle();
-    expect(screen.getByText('Addis')).toBeTruthy();
+    expect(await screen.findByText('Failed to load equbs')).toBeTruthy();
+    expect(screen.getByText('Car')).toBeTruthy();
+    expect(screen.queryByText('Addis')).toBeNull();
+
+    catalogue.answer(PATH.equbs, served({ equbs: [{ ...EQUB, name: 'Bole' }] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Bole')).toBeTruthy();
+    expect(equbRequests().at(-1)).toEqual({ equbTypeId: 't1', equbCategoryId: 'c2' });
   });
 });
 

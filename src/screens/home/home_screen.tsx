@@ -15,12 +15,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomEqubList } from '../../components/custom_equb_list';
 import { mediaUrl } from '../../core/api_url';
-import { _updateFCMToken } from '../../main/push_handling';
+import { _updateFCMToken } from '../../services/device_token_service';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useHolder } from '../../provider/state_registry';
+import type { EqubModel } from '../../models/equb_model';
 import { usePrimaryColor } from '../../provider/branding_provider';
 import { EqubCategoryProvider } from '../../provider/equb_category_provider';
-import { EqubProvider } from '../../provider/equb_provider';
+import { EqubProvider, selectionKey } from '../../provider/equb_provider';
 import { EqubTypeProvider } from '../../provider/equb_type_provider';
 import { useTr } from '../../utils/app_localizations';
 import { colors, withOpacity } from '../../utils/colors';
@@ -179,15 +180,28 @@ export function HomeScreen({ navigation }: Props) {
     setSelection(next);
   };
 
-  const fetchEqubsForCurrentTab = () => {
-    const typeList = typeHolder.equbTypes ?? [];
-    const categoryList = categoryHolder.equbCategories ?? [];
-    if (typeList.length === 0 || categoryList.length === 0) return;
-    const typeId = typeList[current.current.tab]?.id;
-    const categoryId = categoryList[current.current.category]?.id;
-    if (typeId === undefined || categoryId === undefined) return;
-    void equbHolder.fetchEqubs(categoryId, typeId);
+  /** The type and category ids of the selection, when both lists have them. */
+  const selectedIds = () => {
+    const typeId = (typeHolder.equbTypes ?? [])[current.current.tab]?.id;
+    const categoryId = (categoryHolder.equbCategories ?? [])[current.current.category]?.id;
+    return typeId === undefined || categoryId === undefined ? undefined : { typeId, categoryId };
   };
+
+  const fetchEqubsForCurrentTab = () => {
+    const ids = selectedIds();
+    if (ids) void equbHolder.fetchEqubs(ids.categoryId, ids.typeId);
+  };
+
+  // The search page shares the list: back on top, this screen shows its own selection again.
+  useEffect(() =>
+    navigation.addListener('focus', () => {
+      if (firstLoadPending.current) return;
+      const ids = selectedIds();
+      if (ids && equbHolder.listedSelection !== selectionKey(ids.typeId, ids.categoryId)) {
+        fetchEqubsForCurrentTab();
+      }
+    }),
+  );
 
   useEffect(() => {
     timers.open();
@@ -247,6 +261,8 @@ export function HomeScreen({ navigation }: Props) {
     else if (index === 2) navigation.push('ProfileScreen');
     else if (index !== 1) navigation.push('HomeScreen');
   };
+
+  const onJoin = (equb: EqubModel) => navigation.push('EqubJoinDetail', { equb });
 
   const openAvatarDialog = () =>
     showAvatarDialog({
@@ -334,8 +350,10 @@ export function HomeScreen({ navigation }: Props) {
               equbs={equbHolder.equbs}
               selectedCategory={selection.category}
               selectedTypeId={selectedType?.id ?? ''}
-              onJoin={(equb) => navigation.push('EqubJoinDetail', { equb })}
+              onJoin={onJoin}
               onCategoryChange={handleCategoryIndexChanged}
+              error={equbHolder.error}
+              onRetry={fetchEqubsForCurrentTab}
             />
           ),
         )}

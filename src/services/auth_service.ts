@@ -1,0 +1,259 @@
+import type { AxiosInstance } from 'axios';
+
+import { endpoints } from '../core/api_url';
+import { authRejectionReason, bearerHeaders, rejectionMessage } from '../core/envelope';
+import { MULTIPART_HEADERS, multipartForm } from '../core/multipart';
+import { createHttpClient, send } from '../core/request_result';
+import { LoginResponse } from '../models/login_response';
+import type { PickedImage } from '../platform/image_picker_types';
+import { isJsonObject } from '../utils/json_object';
+import { registerSecret } from '../utils/logger';
+import { memberAuthorization } from './member_headers';
+
+// The authentication endpoints: login, one-time codes, registration, PIN reset and the session
+// check. Each answer is read here; the screens switch on the outcome.
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
+
+/** No answer at all, or one the caller has no rule for (401, 404, 500, ...). */
+export type Unanswered = { kind: 'noAnswer' } | { kind: 'unexpectedStatus'; status: number };
+
+export type LoginResult =
+  | { kind: 'loggedIn'; session: LoginResponse }
+  /** 400 with the backend's reason. */
+  | { kind: 'refused'; reason: string }
+  /** 400 without a reason, or a 200 whose body does not read (never holds a token). */
+  | { kind: 'unreadable'; problem: string }
+  | { kind: 'otherSuccess'; status: number }
+  | Unanswered;
+
+export type CodeRequestResult =
+  /** The code the backend sent; "" when its answer named none. */
+  | { kind: 'sent'; code: string }
+  /** A success status other than the one that sends a code, or a 200 without a usable code. */
+  | { kind: 'notSent' }
+  /** 400, with the backend's `message` when it gave one. */
+  | { kind: 'refused'; message?: string }
+  /** A 200 whose code is not a text. */
+  | { kind: 'unreadable' }
+  | Unanswered;
+
+export type SignUpResult =
+  | { kind: 'registered' }
+  | { kind: 'refused'; message?: string }
+  | { kind: 'otherSuccess'; status: number }
+  | Unanswered;
+
+export type PinResetResult =
+  | { kind: 'reset' }
+  /** 400, with the backend's `msg` when it gave one. */
+  | { kind: 'refused'; msg?: string }
+  | { kind: 'otherSuccess'; status: number }
+  | Unanswered;
+
+export type SessionCheckResult =
+  | { kind: 'accepted'; body: unknown }
+  /** Another success status, or 401: the backend no longer takes the refresh token. */
+  | { kind: 'expired' }
+  | Unanswered;
+
+export interface SignUpDetails {
+  userName: string;
+  firstName: string;
+  lastName: string;
+  phoneNumber: string;
+  email: string;
+  pin: string;
+  picture?: PickedImage;
+}
+
+/** A text field of an answer, or nothing when the answer is no object or the field no text. */
+function textField(body: unknown, key: string): string | undefined {
+  const value = isJsonObject(body) ? body[key] : undefined;
+  return typeof value === 'string' ? value : undefined;
+}
+
+// Names where the answer stopped reading; never a value (it may carry a token).
+function problemOf(error: unknown): string {
+  const issues = (error as { issues?: { path: PropertyKey[] }[] } | null)?.issues;
+  if (Array.isArray(issues)) {
+    return `unreadable answer at ${issues.map((issue) => issue.path.join('.')).join(', ')}`;
+  }
+  return error instanceof Error ? error.message : 'unreadable answer';
+}
+
+function unanswered(result: { kind: 'noAnswer' } | { status: number }): Unanswered {
+  return 'status' in result
+    ? { kind: 'unexpectedStatus', status: result.status }
+    : { kind: 'noAnswer' };
+}
+
+/** A received one-time code: kept out of every diagnostic from now on. */
+function received(code: string): string {
+  registerSecret(code);
+  return code;
+}
+
+export class AuthService {
+  constructor(private readonly client: AxiosInstance = createHttpClient()) {}
+
+  /** The PIN login; the answer carries the tokens and the member, without the envelope. */
+  async login(phoneNumber: string, pin: string): Promise<LoginResult> {
+    const result = await send(this.client, {
+      method: 'post',
+      url: endpoints.login(),
+      data: { phoneNumber, password: pin },
+    });
+    switch (result.kind) {
+      case 'served':
+        if (result.status !== 200) return { kind: 'otherSuccess', status: result.status };
+        try {
+          return { kind: 'loggedIn', session: LoginResponse.fromJson(result.body) };
+        } catch (error) {
+          return { kind: 'unreadable', problem: problemOf(error) };
+        }
+      case 'otherSuccess':
+        return { kind: 'otherSuccess', status: result.status };
+      case 'rejected': {
+        if (result.status !== 400) return unanswered(result);
+        const reason = authRejectionReason(result.body);
+        return reason === undefined
+          ? { kind: 'unreadable', problem: 'a refusal without a reason' }
+          : { kind: 'refused', reason };
+      }
+      case 'noAnswer':
+        return unanswered(result);
+    }
+  }
+
+  /** Asks for a registration code to be sent to a phone number or e-mail address. */
+  async requestRegistrationCode(contact: string): Promise<CodeRequestResult> {
+    const result = await send(this.client, {
+      method: 'post',
+      url: endpoints.otp(),
+      data: { to: contact },
+    });
+    switch (result.kind) {
+      case 'served': {
+        if (result.status !== 200) return { kind: 'notSent' };
+        const code = isJsonObject(result.body) ? result.body.code : undefined;
+        if (code === undefined || code === null) return { kind: 'sent', code: '' };
+        if (typeof code !== 'string') return { kind: 'unreadable' };
+        return { kind: 'sent', code: received(code) };
+      }
+      case 'otherSuccess':
+        return { kind: 'notSent' };
+      case 'rejected':
+        return result.status === 400
+          ? { kind: 'refused', message: rejectionMessage(result.body) }
+          : unanswered(result);
+      case 'noAnswer':
+        return unanswered(result);
+    }
+  }
+
+  /** Asks for a recovery code for a registered phone number or e-mail address. */
+  async requestRecoveryCode(contact: string): Promise<CodeRequestResult> {
+    const result = await send(this.client, {
+      method: 'post',
+      url: endpoints.forgotPassword(),
+      headers: JSON_HEADERS,
+      data: { phoneNumber: contact },
+    });
+    switch (result.kind) {
+      case 'served': {
+        const code = result.status === 200 ? textField(result.body, 'otp') : undefined;
+        // Without a code there is nothing to check the member's entry against.
+        return code ? { kind: 'sent', code: received(code) } : { kind: 'notSent' };
+      }
+      case 'otherSuccess':
+        return { kind: 'notSent' };
+      case 'rejected':
+        return result.status === 400
+          ? { kind: 'refused', message: rejectionMessage(result.body) }
+          : unanswered(result);
+      case 'noAnswer':
+        return unanswered(result);
+    }
+  }
+
+  /** The registration form, sent as multipart with the member's bearer token. */
+  async signUp(details: SignUpDetails): Promise<SignUpResult> {
+    const form = multipartForm(
+      [
+        ['username', details.userName],
+        ['firstName', details.firstName],
+        ['lastName', details.lastName],
+        ['phoneNumber', details.phoneNumber],
+        ['email', details.email],
+        ['password', details.pin],
+      ],
+      details.picture && { field: 'picture', image: details.picture },
+    );
+    const result = await send(this.client, {
+      method: 'post',
+      url: endpoints.signup(),
+      data: form,
+      headers: { ...(await memberAuthorization()), ...MULTIPART_HEADERS },
+    });
+    switch (result.kind) {
+      case 'served':
+        return result.status === 200
+          ? { kind: 'registered' }
+          : { kind: 'otherSuccess', status: result.status };
+      case 'otherSuccess':
+        return { kind: 'otherSuccess', status: result.status };
+      case 'rejected':
+        return result.status === 400
+          ? { kind: 'refused', message: rejectionMessage(result.body) }
+          : unanswered(result);
+      case 'noAnswer':
+        return unanswered(result);
+    }
+  }
+
+  /** Sets a new PIN with the recovery code the member typed. */
+  async resetPin(code: string, pin: string): Promise<PinResetResult> {
+    const result = await send(this.client, {
+      method: 'post',
+      url: endpoints.resetPassword(),
+      headers: JSON_HEADERS,
+      data: { otp: code, password: pin },
+    });
+    switch (result.kind) {
+      case 'served':
+        // 201 is not the answer this request expects: like any other 2xx, it changes nothing.
+        return result.status === 200
+          ? { kind: 'reset' }
+          : { kind: 'otherSuccess', status: result.status };
+      case 'otherSuccess':
+        return { kind: 'otherSuccess', status: result.status };
+      case 'rejected':
+        return result.status === 400
+          ? { kind: 'refused', msg: textField(result.body, 'msg') }
+          : unanswered(result);
+      case 'noAnswer':
+        return unanswered(result);
+    }
+  }
+
+  /** Whether the backend still takes the refresh token. Its answer's tokens are not taken over. */
+  async checkSession(refreshToken: string): Promise<SessionCheckResult> {
+    const result = await send(this.client, {
+      method: 'post',
+      url: endpoints.refreshToken(),
+      headers: { ...JSON_HEADERS, ...bearerHeaders(refreshToken) },
+    });
+    switch (result.kind) {
+      case 'served':
+      case 'otherSuccess':
+        return result.status === 200
+          ? { kind: 'accepted', body: result.body }
+          : { kind: 'expired' };
+      case 'rejected':
+        return result.status === 401 ? { kind: 'expired' } : unanswered(result);
+      case 'noAnswer':
+        return unanswered(result);
+    }
+  }
+}
