@@ -4,6 +4,7 @@ import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { routeNames } from '../src/main/route_table';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';
 import { renderInApp, type AppOptions } from './render_app';
 
@@ -11,37 +12,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
-// Every route of the app; a route missing here cannot be opened in a test stack.
-const allRoutes: RouteName[] = [
-  'SplashScreen',
-  'LanguageSelection',
-  'LoginScreen',
-  'LoginScreenWithPin',
-  'OtpVerificationScreen',
-  'SignUpScreen',
-  'CreateNewPasswordScreen',
-  'ForgetScreen',
-  'ResetPassword',
-  'TermsConditionsScreen',
-  'PaymentArragement',
-  'HomeScreen',
-  'EqubsListSearchPage',
-  'EqubJoinDetail',
-  'JoinEkubConfirmation',
-  'MyEkubDetailScreen',
-  'ActiveEqubsScreen',
-  'ProfileScreen',
-  'NotificationScreen',
-];
-
 /** Stands in for a destination: shows its name, so a test sees that it opened. */
 function Probe(props: { route: { name: string } }) {
   return <Text>{`probe:${props.route.name}`}</Text>;
 }
 
 /**
- * Renders a stack that starts at `initial` with `params`. Routes given in `screens` are the real
- * ones; every other route is a probe showing "probe:<name>".
+ * Renders a stack of the app's routes that starts at `initial` with `params`. Routes given in
+ * `screens` are the real ones; every other route is a probe showing "probe:<name>".
  */
 export function renderScreenStack<N extends RouteName>(
   initial: N,
@@ -53,7 +31,7 @@ export function renderScreenStack<N extends RouteName>(
   const result = renderInApp(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-        {allRoutes.map((name) => (
+        {routeNames.map((name) => (
           <Stack.Screen
             key={name}
             name={name}

@@ -11,6 +11,7 @@ import { colors } from '../utils/colors';
 import { closeTopDialog, showDialog } from './dialog_host';
 import { logger } from '../utils/logger';
 import { useScale } from '../utils/scale';
+import { PaperTheme } from './paper_theme';
 
 export interface CheckNetworkProps {
   /** Runs on Retry. */
@@ -83,9 +84,16 @@ export function createNetworkCheck(): NetworkCheck {
       if (isOffline(types)) check._showNetworkCheckScreen();
     },
     _showNetworkCheckScreen() {
-      showDialog((close) => <CheckNetwork onRetry={check._retryConnection} close={close} />, {
-        dismissible: false,
-      });
+      showDialog(
+        (close) => (
+          <PaperTheme>
+            <CheckNetwork onRetry={check._retryConnection} close={close} />
+          </PaperTheme>
+        ),
+        {
+          dismissible: false,
+        },
+      );
     },
     _retryConnection() {
       void check._checkNetworkStatus();

@@ -9,6 +9,7 @@ import { useTr } from '../utils/app_localizations';
 import { colors } from '../utils/colors';
 import { showDialog } from './dialog_host';
 import { useScale } from '../utils/scale';
+import { PaperTheme } from './paper_theme';
 
 export interface ConfirmationDialogProps {
   title: string;
@@ -57,12 +58,14 @@ const styles = StyleSheet.create({
 /** Shows the dialog; OK closes it and opens the home screen on top. */
 export function showConfirmationDialog(props: Omit<ConfirmationDialogProps, 'onOk'>): void {
   showDialog((close) => (
-    <ConfirmationDialog
-      {...props}
-      onOk={() => {
-        close();
-        if (_navigatorKey.isReady()) _navigatorKey.dispatch(StackActions.push('HomeScreen'));
-      }}
-    />
+    <PaperTheme>
+      <ConfirmationDialog
+        {...props}
+        onOk={() => {
+          close();
+          if (_navigatorKey.isReady()) _navigatorKey.dispatch(StackActions.push('HomeScreen'));
+        }}
+      />
+    </PaperTheme>
   ));
 }

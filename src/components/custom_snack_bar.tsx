@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useScale } from '../utils/scale';
 import { SharedValue, useSharedValue } from '../utils/shared_value';
@@ -49,33 +49,46 @@ export function clearSnackBars(): void {
   queue.set([]);
 }
 
-/** Shows the queued snack bars one after another; the app root holds one. */
+/**
+ * Shows the queued snack bars one after another; the app root holds one. Drawn with plain
+ * views: the kit's snack bar would bring its buttons, icons and themes into the first bundle.
+ */
 export function SnackBarHost() {
   const current = useSharedValue(queue)[0];
   const scale = useScale();
+  const id = current?.id;
+  useEffect(() => {
+    if (id === undefined) return undefined;
+    const timer = setTimeout(() => dismiss(id), SNACK_BAR_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [id]);
   if (!current) return null;
   const margin = current.floating ? scale.w(16) : 0;
   return (
-    <Snackbar
-      key={current.id}
-      visible
-      duration={SNACK_BAR_DURATION_MS}
-      onDismiss={() => dismiss(current.id)}
-      wrapperStyle={styles.wrapper}
-      style={[
-        styles.bar,
-        { backgroundColor: current.color, margin, borderRadius: current.floating ? 8 : 0 },
-      ]}
-      accessibilityLiveRegion="polite"
-      role="alert"
-    >
-      <Text style={styles.message}>{current.message}</Text>
-    </Snackbar>
+    <View style={styles.wrapper} pointerEvents="box-none">
+      <View
+        key={current.id}
+        style={[
+          styles.bar,
+          {
+            backgroundColor: current.color,
+            margin,
+            borderRadius: current.floating ? 8 : 0,
+            paddingHorizontal: scale.w(16),
+            paddingVertical: scale.h(14),
+          },
+        ]}
+        accessibilityLiveRegion="polite"
+        role="alert"
+      >
+        <Text style={[styles.message, { fontSize: scale.sp(14) }]}>{current.message}</Text>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  wrapper: { zIndex: 1000 },
-  bar: { elevation: 6 },
+  wrapper: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1000 },
+  bar: { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)' },
   message: { color: '#FFFFFF' },
 });

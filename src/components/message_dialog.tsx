@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { colors } from '../utils/colors';
 import { showDialog, type DialogHandle } from './dialog_host';
 import { useScale } from '../utils/scale';
+import { PaperTheme } from './paper_theme';
 
 export interface MessageDialogOptions {
   title: string;
@@ -54,13 +55,15 @@ function MessageDialog(props: MessageDialogOptions & { onPress: () => void }) {
 /** A titled text with one button that closes it. */
 export function showMessageDialog(options: MessageDialogOptions): DialogHandle {
   return showDialog((close) => (
-    <MessageDialog
-      {...options}
-      onPress={() => {
-        close();
-        options.onClosed?.();
-      }}
-    />
+    <PaperTheme>
+      <MessageDialog
+        {...options}
+        onPress={() => {
+          close();
+          options.onClosed?.();
+        }}
+      />
+    </PaperTheme>
   ));
 }
 

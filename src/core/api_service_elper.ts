@@ -1,17 +1,15 @@
-import type { AxiosInstance } from 'axios';
-
 import { logger } from '../utils/logger';
 import { bearerHeaders, isTokenNotValid, TOKEN_NOT_VALID } from './envelope';
 import { endpoints } from './api_url';
-import { createHttpClient, send } from './request_result';
+import { createHttpClient, send, type HttpClient } from './request_result';
 
 /** What `readAll` gives: the body, nothing, or the refused-token text. */
 export type ReadAllResult = unknown | typeof TOKEN_NOT_VALID | undefined;
 
 export class ApiService {
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
 
-  constructor(client: AxiosInstance = createHttpClient()) {
+  constructor(client: HttpClient = createHttpClient()) {
     this.client = client;
   }
 

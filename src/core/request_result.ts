@@ -1,4 +1,4 @@
-import { create, isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 
 import { getSettings } from '../config/settings';
 import { isSensitiveKey, logger } from '../utils/logger';
@@ -17,13 +17,31 @@ export type RequestResult =
   /** No answer arrived: no connection, refused, timed out, dropped. */
   | { kind: 'noAnswer'; reason: string };
 
+/** An HTTP client of one screen, holder or service; requests go out through `send`. */
+export interface HttpClient {
+  /** The longest a request may wait for its answer. */
+  readonly timeoutMs: number;
+  /** The client library's instance, loaded with the first request. */
+  instance(): Promise<AxiosInstance>;
+}
+
+// The client library arrives with the first request rather than in the first bundle: the
+// splash draws before it is needed.
+const loadAxios = () => import('axios');
+
 /**
  * A fresh HTTP client: no base address and no default headers. Every request has a time limit
  * (the `requestTimeoutMs` setting unless given), so a backend that never answers ends as
  * `noAnswer` instead of leaving a spinner turning.
  */
-export function createHttpClient(options: { timeoutMs?: number } = {}): AxiosInstance {
-  return create({ timeout: options.timeoutMs ?? getSettings().requestTimeoutMs });
+export function createHttpClient(options: { timeoutMs?: number } = {}): HttpClient {
+  const timeoutMs = options.timeoutMs ?? getSettings().requestTimeoutMs;
+  let instance: Promise<AxiosInstance> | undefined;
+  return {
+    timeoutMs,
+    instance: () =>
+      (instance ??= loadAxios().then((axios) => axios.create({ timeout: timeoutMs }))),
+  };
 }
 
 function describeBody(data: unknown): string {
@@ -37,21 +55,27 @@ function describeBody(data: unknown): string {
 }
 
 /** Sends one request and maps its outcome. Never throws. */
-export async function send(
-  client: AxiosInstance,
-  config: AxiosRequestConfig,
-): Promise<RequestResult> {
+export async function send(client: HttpClient, config: AxiosRequestConfig): Promise<RequestResult> {
   const label = `${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`;
   logger.debug(`→ ${label}`, describeBody(config.data));
+  let axios: typeof import('axios');
+  let instance: AxiosInstance;
   try {
-    const response = await client.request(config);
+    [axios, instance] = await Promise.all([loadAxios(), client.instance()]);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    logger.warn(`✕ ${label}: the HTTP client could not be loaded: ${reason}`);
+    return { kind: 'noAnswer', reason };
+  }
+  try {
+    const response = await instance.request(config);
     logger.debug(`← ${response.status} ${label}`);
     const { status, data } = response;
     return status === 200 || status === 201
       ? { kind: 'served', status, body: data }
       : { kind: 'otherSuccess', status, body: data };
   } catch (error) {
-    if (isAxiosError(error) && error.response) {
+    if (axios.isAxiosError(error) && error.response) {
       logger.debug(`← ${error.response.status} ${label}`);
       return { kind: 'rejected', status: error.response.status, body: error.response.data };
     }

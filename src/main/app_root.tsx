@@ -1,47 +1,44 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LanguageProvider } from '../provider/language_provider';
-import { ThemeProvider } from '../provider/theme_provider';
-import { CreateNewPasswordScreen } from '../screens/create_new_password_screen';
-import { EqubJoinDetail } from '../screens/equb_join_detail';
-import { EqubsListSearchPage } from '../screens/equbs_list_search_page';
-import { ForgetScreen } from '../screens/forget_screen';
-import { HomeScreen } from '../screens/home/home_screen';
-import { JoinEkubConfirmation } from '../screens/join_ekub_confirmation';
-import { LanguageSelection } from '../screens/language_selection';
-import { LoginScreen } from '../screens/login_screen';
-import { LoginScreenWithPin } from '../screens/login_screen_with_pin';
-import { OtpVerificationScreen } from '../screens/otp_verification_screen';
-import { makePlainScreen } from '../screens/plain_screen';
-import { ResetPassword } from '../screens/reset_password';
-import { SignUpScreen } from '../screens/sign_up_screen';
-import { SplashScreen } from '../screens/splash_screen';
-import { TermsConditionsScreen } from '../screens/terms_conditions_screen';
-import { AppLocalizationProvider } from '../utils/app_localizations';
 import { SnackBarHost } from '../components/custom_snack_bar';
 import { DialogHost } from '../components/dialog_host';
-import { loadFonts } from '../utils/fonts';
-import { PrefUtils } from '../utils/pref_utils';
-import { registeredHolders } from './holders';
-import { resolveLocale, type SupportedLocale } from './locale';
 import { _navigatorKey } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
+import { LanguageProvider } from '../provider/language_provider';
 import { StateRegistry, StateRegistryProvider, useHolder } from '../provider/state_registry';
-import { appTheme } from './theme';
+import { ThemeProvider } from '../provider/theme_provider';
 import { WatchedRegistry, WatchedRegistryProvider } from '../provider/watched_registry';
+import { AppLocalizationProvider } from '../utils/app_localizations';
+import { logger } from '../utils/logger';
+import { PrefUtils } from '../utils/pref_utils';
+import { useAppWidth } from '../utils/scale';
+import { registeredHolders } from './holders';
+import { resolveLocale, type SupportedLocale } from './locale';
+import { loadScreens, routeNames, routeTable } from './route_table';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Screens that later work replaces; each shows its own name until then.
-const PaymentArragement = makePlainScreen('PaymentArragement');
-const MyEkubDetailScreen = makePlainScreen('MyEkubDetailScreen');
-const ActiveEqubsScreen = makePlainScreen('ActiveEqubsScreen');
-const ProfileScreen = makePlainScreen('ProfileScreen');
-const NotificationScreen = makePlainScreen('NotificationScreen');
+/**
+ * The browser's history follows the stack, so Back and Forward walk it. Addresses carry no
+ * arguments (they would put codes and member data in the history), so a loaded address cannot
+ * rebuild a screen: every page load starts at the splash, which routes by the session.
+ */
+const webLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: Object.fromEntries(routeNames.map((name) => [name, routeTable[name].path])),
+  },
+  getStateFromPath: () => undefined,
+  getPathFromState: (state) => {
+    let route = state.routes[state.index ?? state.routes.length - 1];
+    while (route?.state) route = route.state.routes[route.state.index ?? 0];
+    return `/${route ? (routeTable[route.name as keyof RootStackParamList]?.path ?? '') : ''}`;
+  },
+};
 
 /** The locale from the stored language code; redraws the caller when the theme or language changes. */
 export function useAppLocale(): SupportedLocale {
@@ -57,38 +54,40 @@ function LocalizedShell(props: { children: ReactNode }) {
 
   return (
     <AppLocalizationProvider locale={locale}>
-      <PaperProvider theme={appTheme}>
+      <PhoneColumn>
         {props.children}
         <DialogHost />
         <SnackBarHost />
-      </PaperProvider>
+      </PhoneColumn>
     </AppLocalizationProvider>
+  );
+}
+
+/**
+ * In a browser the app is a phone-wide column in the middle of the window (screens scale from
+ * that width, not the window's); on a phone it is the whole screen.
+ */
+function PhoneColumn(props: { children: ReactNode }) {
+  const width = useAppWidth();
+  if (Platform.OS !== 'web') return props.children;
+  return (
+    <View style={styles.window}>
+      <View style={[styles.column, { width }]}>{props.children}</View>
+    </View>
   );
 }
 
 function Screens() {
   return (
-    <NavigationContainer ref={_navigatorKey}>
+    <NavigationContainer
+      ref={_navigatorKey}
+      linking={Platform.OS === 'web' ? webLinking : undefined}
+      documentTitle={{ formatter: () => 'Sendaro Equb' }}
+    >
       <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="SplashScreen" component={SplashScreen} />
-        <Stack.Screen name="LanguageSelection" component={LanguageSelection} />
-        <Stack.Screen name="LoginScreen" component={LoginScreen} />
-        <Stack.Screen name="LoginScreenWithPin" component={LoginScreenWithPin} />
-        <Stack.Screen name="OtpVerificationScreen" component={OtpVerificationScreen} />
-        <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
-        <Stack.Screen name="CreateNewPasswordScreen" component={CreateNewPasswordScreen} />
-        <Stack.Screen name="ForgetScreen" component={ForgetScreen} />
-        <Stack.Screen name="ResetPassword" component={ResetPassword} />
-        <Stack.Screen name="TermsConditionsScreen" component={TermsConditionsScreen} />
-        <Stack.Screen name="PaymentArragement" component={PaymentArragement} />
-        <Stack.Screen name="HomeScreen" component={HomeScreen} />
-        <Stack.Screen name="EqubsListSearchPage" component={EqubsListSearchPage} />
-        <Stack.Screen name="EqubJoinDetail" component={EqubJoinDetail} />
-        <Stack.Screen name="JoinEkubConfirmation" component={JoinEkubConfirmation} />
-        <Stack.Screen name="MyEkubDetailScreen" component={MyEkubDetailScreen} />
-        <Stack.Screen name="ActiveEqubsScreen" component={ActiveEqubsScreen} />
-        <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
-        <Stack.Screen name="NotificationScreen" component={NotificationScreen} />
+        {routeNames.map((name) => (
+          <Stack.Screen key={name} name={name} component={routeTable[name].component} />
+        ))}
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -133,7 +132,11 @@ export function AppShell(props: RegistryProps & { children: ReactNode }) {
 
 export function AppRoot(props: RegistryProps) {
   useEffect(() => {
-    void loadFonts();
+    // Where the splash leads, and the fonts, arrive while the splash shows.
+    loadScreens().then(
+      (screens) => screens.loadFonts(),
+      (error: unknown) => logger.error('The screens could not be loaded', error),
+    );
   }, []);
   return (
     <AppShell stateRegistry={props.stateRegistry} watchedRegistry={props.watchedRegistry}>
@@ -141,3 +144,8 @@ export function AppRoot(props: RegistryProps) {
     </AppShell>
   );
 }
+
+const styles = StyleSheet.create({
+  window: { flex: 1, alignItems: 'center', backgroundColor: '#E9ECEF' },
+  column: { flex: 1, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+});

@@ -1,6 +1,6 @@
 // The browser twin. There is no web push: pushes are simulated by the local backend over a
 // Socket.IO namespace, and local notifications are kept observable for browser tests.
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { getSettings } from '../config/settings';
 import { logger } from '../utils/logger';
@@ -36,8 +36,20 @@ function readSimulatedPush(
   return message ? { kind: body.kind, message } : null;
 }
 
+let connecting = false;
+
+// The socket client arrives in its own chunk after the first screen: the page does not wait
+// for a channel that only the local backend serves.
 function connect(): void {
-  if (socket || typeof window === 'undefined') return;
+  if (connecting || typeof window === 'undefined') return;
+  connecting = true;
+  import('socket.io-client').then(
+    ({ io }) => listen(io),
+    (error: unknown) => logger.info('push: simulated push channel not loaded', error),
+  );
+}
+
+function listen(io: typeof import('socket.io-client').io): void {
   // The socket URL's path would be read as a namespace, so only the origin is kept.
   const origin = new URL(getSettings().mediaBaseUrl).origin;
   socket = io(`${origin}${SIM_PUSH_NAMESPACE}`, {

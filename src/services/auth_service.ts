@@ -1,9 +1,7 @@
-import type { AxiosInstance } from 'axios';
-
 import { endpoints } from '../core/api_url';
 import { authRejectionReason, bearerHeaders, rejectionMessage } from '../core/envelope';
 import { MULTIPART_HEADERS, multipartForm } from '../core/multipart';
-import { createHttpClient, send } from '../core/request_result';
+import { createHttpClient, send, type HttpClient } from '../core/request_result';
 import { LoginResponse } from '../models/login_response';
 import type { PickedImage } from '../platform/image_picker_types';
 import { isJsonObject } from '../utils/json_object';
@@ -95,7 +93,7 @@ function received(code: string): string {
 }
 
 export class AuthService {
-  constructor(private readonly client: AxiosInstance = createHttpClient()) {}
+  constructor(private readonly client: HttpClient = createHttpClient()) {}
 
   /** The PIN login; the answer carries the tokens and the member, without the envelope. */
   async login(phoneNumber: string, pin: string): Promise<LoginResult> {

@@ -1,15 +1,13 @@
-import type { AxiosInstance } from 'axios';
-
 import { endpoints } from '../core/api_url';
 import { isSuccessBody } from '../core/envelope';
-import { send } from '../core/request_result';
+import { send, type HttpClient } from '../core/request_result';
 import { Branding } from '../models/branding_model';
 import { failureText } from '../models/json_reading';
 import { isJsonObject } from '../utils/json_object';
 import { logger } from '../utils/logger';
 
 export class BrandingService {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   /** The server's branding record, or none. Never fails. */
   async fetchBranding(): Promise<Branding | undefined> {

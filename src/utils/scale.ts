@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 
 /** Screen sizes are given on a 375 × 812 design canvas. */
 export const DESIGN_WIDTH = 375;
@@ -24,8 +24,30 @@ export function makeScale(width: number, height: number): Scale {
   };
 }
 
+/** In a browser the app is a column at most this wide in the middle of the window. */
+export const WEB_COLUMN_MAX_WIDTH = 480;
+const WEB_COLUMN_MIN_WIDTH = 320;
+
+/**
+ * The width the screens are drawn in: the window's on a phone; in a browser a column of a
+ * phone's proportions (the design canvas's) as high as the window, never wider than the window.
+ */
+export function appWidth(windowWidth: number, windowHeight: number): number {
+  if (Platform.OS !== 'web') return windowWidth;
+  const phoneShaped = (windowHeight * DESIGN_WIDTH) / DESIGN_HEIGHT;
+  const column = Math.min(WEB_COLUMN_MAX_WIDTH, Math.max(WEB_COLUMN_MIN_WIDTH, phoneShaped));
+  return Math.min(windowWidth, column);
+}
+
+/** The width the screens are drawn in, following the window. */
+export function useAppWidth(): number {
+  const { width, height } = useWindowDimensions();
+  return appWidth(width, height);
+}
+
 /** Recomputed whenever the window changes size. */
 export function useScale(): Scale {
-  const { width, height } = useWindowDimensions();
-  return useMemo(() => makeScale(width, height), [width, height]);
+  const { height } = useWindowDimensions();
+  const drawnWidth = useAppWidth();
+  return useMemo(() => makeScale(drawnWidth, height), [drawnWidth, height]);
 }

@@ -1,4 +1,6 @@
+import type { ReactNode } from 'react';
 import type { MD3Theme } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 // A neutral Material 3 scheme, as a black seed colour gives; screens set their own colours,
@@ -30,3 +32,12 @@ export const appTheme: MD3Theme = {
     outlineVariant: '#C6C6C6',
   },
 };
+
+/**
+ * The kit's theme around the views that use its components (buttons, menus). It is not at the
+ * app root: the kit's themes and providers would then be in the first bundle, which holds the
+ * splash only.
+ */
+export function PaperTheme(props: { children: ReactNode }) {
+  return <PaperProvider theme={appTheme}>{props.children}</PaperProvider>;
+}

@@ -1,0 +1,76 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { RouteName } from '../navigation/routes';
+import { SplashScreen } from '../screens/splash_screen';
+
+// Every screen of the stack, its address in the browser, and how its code arrives. Only the
+// splash is in the first bundle: every other screen is loaded on first use, so a new screen
+// adds nothing to the start. On the web the screens share one chunk: Expo's bundler moves any
+// module that two chunks share into a chunk the first page loads, so a chunk per screen would
+// bring every shared piece (readers, form fields, SVG) back into the start. On Android the
+// screens' modules run on first use.
+
+/** The module of every screen but the splash (and the fonts they use); one chunk on the web. */
+export const loadScreens = () => import('./screens');
+type Screens = Awaited<ReturnType<typeof loadScreens>>;
+
+// Each screen's props come from the navigator, whose types the route list checks.
+type Screen = ComponentType<any>;
+
+export interface RouteEntry {
+  /** The browser path, without the leading "/". */
+  path: string;
+  component: Screen;
+}
+
+/** A blank page in the screen's place while its code arrives (a moment, once per process). */
+function Arriving() {
+  return <View style={styles.arriving} />;
+}
+
+function lazyScreen(path: string, pick: (screens: Screens) => Screen): RouteEntry {
+  let loading: Promise<{ default: Screen }> | undefined;
+  const preload = () => (loading ??= loadScreens().then((screens) => ({ default: pick(screens) })));
+  const Lazy = lazy(preload);
+  function LazyScreen(props: object) {
+    return (
+      <Suspense fallback={<Arriving />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return { path, component: LazyScreen };
+}
+
+/** A screen that later work builds; until then it shows its name. */
+const plainScreen = (path: string, name: RouteName) =>
+  lazyScreen(path, (screens) => screens.makePlainScreen(name));
+
+export const routeTable: Record<RouteName, RouteEntry> = {
+  SplashScreen: { path: '', component: SplashScreen },
+  LanguageSelection: lazyScreen('language', (m) => m.LanguageSelection),
+  LoginScreen: lazyScreen('register', (m) => m.LoginScreen),
+  LoginScreenWithPin: lazyScreen('login', (m) => m.LoginScreenWithPin),
+  OtpVerificationScreen: lazyScreen('verify', (m) => m.OtpVerificationScreen),
+  SignUpScreen: lazyScreen('sign-up', (m) => m.SignUpScreen),
+  CreateNewPasswordScreen: lazyScreen('create-pin', (m) => m.CreateNewPasswordScreen),
+  ForgetScreen: lazyScreen('forgot-pin', (m) => m.ForgetScreen),
+  ResetPassword: lazyScreen('reset-pin', (m) => m.ResetPassword),
+  TermsConditionsScreen: lazyScreen('terms', (m) => m.TermsConditionsScreen),
+  PaymentArragement: plainScreen('payment', 'PaymentArragement'),
+  HomeScreen: lazyScreen('home', (m) => m.HomeScreen),
+  EqubsListSearchPage: lazyScreen('equbs', (m) => m.EqubsListSearchPage),
+  EqubJoinDetail: lazyScreen('join', (m) => m.EqubJoinDetail),
+  JoinEkubConfirmation: lazyScreen('join/confirm', (m) => m.JoinEkubConfirmation),
+  MyEkubDetailScreen: plainScreen('my-equb', 'MyEkubDetailScreen'),
+  ActiveEqubsScreen: plainScreen('my-equbs', 'ActiveEqubsScreen'),
+  ProfileScreen: plainScreen('profile', 'ProfileScreen'),
+  NotificationScreen: plainScreen('notifications', 'NotificationScreen'),
+};
+
+export const routeNames = Object.keys(routeTable) as RouteName[];
+
+const styles = StyleSheet.create({
+  arriving: { flex: 1, backgroundColor: '#FFFFFF' },
+});
