@@ -1,7 +1,12 @@
 import { endpoints } from '../core/api_url';
 import { authRejectionReason, bearerHeaders, rejectionMessage } from '../core/envelope';
 import { MULTIPART_HEADERS, multipartForm } from '../core/multipart';
-import { createHttpClient, send, type HttpClient } from '../core/request_result';
+import {
+  createHttpClient,
+  send,
+  type HttpClient,
+  type RequestResult,
+} from '../core/request_result';
 import { LoginResponse } from '../models/login_response';
 import type { PickedImage } from '../platform/image_picker_types';
 import { isJsonObject } from '../utils/json_object';
@@ -86,6 +91,27 @@ function unanswered(result: { kind: 'noAnswer' } | { status: number }): Unanswer
     : { kind: 'noAnswer' };
 }
 
+/** What the authentication endpoints answer: 200, another success, 400, or nothing usable. */
+interface AnswerRules<T> {
+  served: (body: unknown) => T;
+  otherSuccess: (status: number) => T;
+  /** A 400; its body carries the reason. */
+  refused: (body: unknown) => T;
+}
+
+function byStatus<T>(result: RequestResult, rules: AnswerRules<T>): T | Unanswered {
+  switch (result.kind) {
+    case 'served':
+      return result.status === 200 ? rules.served(result.body) : rules.otherSuccess(result.status);
+    case 'otherSuccess':
+      return rules.otherSuccess(result.status);
+    case 'rejected':
+      return result.status === 400 ? rules.refused(result.body) : unanswered(result);
+    case 'noAnswer':
+      return unanswered(result);
+  }
+}
+
 /** A received one-time code: kept out of every diagnostic from now on. */
 function received(code: string): string {
   registerSecret(code);
@@ -102,26 +128,22 @@ export class AuthService {
       url: endpoints.login(),
       data: { phoneNumber, password: pin },
     });
-    switch (result.kind) {
-      case 'served':
-        if (result.status !== 200) return { kind: 'otherSuccess', status: result.status };
+    return byStatus<LoginResult>(result, {
+      served: (body) => {
         try {
-          return { kind: 'loggedIn', session: LoginResponse.fromJson(result.body) };
+          return { kind: 'loggedIn', session: LoginResponse.fromJson(body) };
         } catch (error) {
           return { kind: 'unreadable', problem: problemOf(error) };
         }
-      case 'otherSuccess':
-        return { kind: 'otherSuccess', status: result.status };
-      case 'rejected': {
-        if (result.status !== 400) return unanswered(result);
-        const reason = authRejectionReason(result.body);
+      },
+      otherSuccess: (status) => ({ kind: 'otherSuccess', status }),
+      refused: (body) => {
+        const reason = authRejectionReason(body);
         return reason === undefined
           ? { kind: 'unreadable', problem: 'a refusal without a reason' }
           : { kind: 'refused', reason };
-      }
-      case 'noAnswer':
-        return unanswered(result);
-    }
+      },
+    });
   }
 
   /** Asks for a registration code to be sent to a phone number or e-mail address. */
@@ -131,23 +153,16 @@ export class AuthService {
       url: endpoints.otp(),
       data: { to: contact },
     });
-    switch (result.kind) {
-      case 'served': {
-        if (result.status !== 200) return { kind: 'notSent' };
-        const code = isJsonObject(result.body) ? result.body.code : undefined;
+    return byStatus<CodeRequestResult>(result, {
+      served: (body) => {
+        const code = isJsonObject(body) ? body.code : undefined;
         if (code === undefined || code === null) return { kind: 'sent', code: '' };
         if (typeof code !== 'string') return { kind: 'unreadable' };
         return { kind: 'sent', code: received(code) };
-      }
-      case 'otherSuccess':
-        return { kind: 'notSent' };
-      case 'rejected':
-        return result.status === 400
-          ? { kind: 'refused', message: rejectionMessage(result.body) }
-          : unanswered(result);
-      case 'noAnswer':
-        return unanswered(result);
-    }
+      },
+      otherSuccess: () => ({ kind: 'notSent' }),
+      refused: (body) => ({ kind: 'refused', message: rejectionMessage(body) }),
+    });
   }
 
   /** Asks for a recovery code for a registered phone number or e-mail address. */
@@ -158,21 +173,15 @@ export class AuthService {
       headers: JSON_HEADERS,
       data: { phoneNumber: contact },
     });
-    switch (result.kind) {
-      case 'served': {
-        const code = result.status === 200 ? textField(result.body, 'otp') : undefined;
+    return byStatus<CodeRequestResult>(result, {
+      served: (body) => {
+        const code = textField(body, 'otp');
         // Without a code there is nothing to check the member's entry against.
         return code ? { kind: 'sent', code: received(code) } : { kind: 'notSent' };
-      }
-      case 'otherSuccess':
-        return { kind: 'notSent' };
-      case 'rejected':
-        return result.status === 400
-          ? { kind: 'refused', message: rejectionMessage(result.body) }
-          : unanswered(result);
-      case 'noAnswer':
-        return unanswered(result);
-    }
+      },
+      otherSuccess: () => ({ kind: 'notSent' }),
+      refused: (body) => ({ kind: 'refused', message: rejectionMessage(body) }),
+    });
   }
 
   /** The registration form, sent as multipart with the member's bearer token. */
@@ -194,20 +203,11 @@ export class AuthService {
       data: form,
       headers: { ...(await memberAuthorization()), ...MULTIPART_HEADERS },
     });
-    switch (result.kind) {
-      case 'served':
-        return result.status === 200
-          ? { kind: 'registered' }
-          : { kind: 'otherSuccess', status: result.status };
-      case 'otherSuccess':
-        return { kind: 'otherSuccess', status: result.status };
-      case 'rejected':
-        return result.status === 400
-          ? { kind: 'refused', message: rejectionMessage(result.body) }
-          : unanswered(result);
-      case 'noAnswer':
-        return unanswered(result);
-    }
+    return byStatus<SignUpResult>(result, {
+      served: () => ({ kind: 'registered' }),
+      otherSuccess: (status) => ({ kind: 'otherSuccess', status }),
+      refused: (body) => ({ kind: 'refused', message: rejectionMessage(body) }),
+    });
   }
 
   /** Sets a new PIN with the recovery code the member typed. */
@@ -218,21 +218,12 @@ export class AuthService {
       headers: JSON_HEADERS,
       data: { otp: code, password: pin },
     });
-    switch (result.kind) {
-      case 'served':
-        // 201 is not the answer this request expects: like any other 2xx, it changes nothing.
-        return result.status === 200
-          ? { kind: 'reset' }
-          : { kind: 'otherSuccess', status: result.status };
-      case 'otherSuccess':
-        return { kind: 'otherSuccess', status: result.status };
-      case 'rejected':
-        return result.status === 400
-          ? { kind: 'refused', msg: textField(result.body, 'msg') }
-          : unanswered(result);
-      case 'noAnswer':
-        return unanswered(result);
-    }
+    // 201 is not the answer this request expects: like any other 2xx, it changes nothing.
+    return byStatus<PinResetResult>(result, {
+      served: () => ({ kind: 'reset' }),
+      otherSuccess: (status) => ({ kind: 'otherSuccess', status }),
+      refused: (body) => ({ kind: 'refused', msg: textField(body, 'msg') }),
+    });
   }
 
   /** Whether the backend still takes the refresh token. Its answer's tokens are not taken over. */
