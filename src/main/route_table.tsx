@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RouteName } from '../navigation/routes';
@@ -11,9 +11,12 @@ import { SplashScreen } from '../screens/splash_screen';
 // bring every shared piece (readers, form fields, SVG) back into the start. On Android the
 // screens' modules run on first use.
 
+type Screens = typeof import('./screens');
+let loadedScreens: Screens | undefined;
+
 /** The module of every screen but the splash (and the fonts they use); one chunk on the web. */
-export const loadScreens = () => import('./screens');
-type Screens = Awaited<ReturnType<typeof loadScreens>>;
+export const loadScreens = (): Promise<Screens> =>
+  import('./screens').then((screens) => (loadedScreens = screens));
 
 // Each screen's props come from the navigator, whose types the route list checks.
 type Screen = ComponentType<any>;
@@ -30,10 +33,15 @@ function Arriving() {
 }
 
 function lazyScreen(path: string, pick: (screens: Screens) => Screen): RouteEntry {
-  let loading: Promise<{ default: Screen }> | undefined;
-  const preload = () => (loading ??= loadScreens().then((screens) => ({ default: pick(screens) })));
-  const Lazy = lazy(preload);
+  let component: Screen | undefined;
+  const resolve = (screens: Screens) => (component ??= pick(screens));
+  const Lazy = lazy(() => loadScreens().then((screens) => ({ default: resolve(screens) })));
   function LazyScreen(props: object) {
+    // Once the code is there (the root fetches it at once) the screen draws in its first frame,
+    // with no blank page between the splash and it. Decided once per mount: switching between
+    // the two would remount the screen and lose what the member typed.
+    const [Loaded] = useState(() => loadedScreens && resolve(loadedScreens));
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={<Arriving />}>
         <Lazy {...props} />
