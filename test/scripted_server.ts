@@ -5,30 +5,66 @@ import { overrideSettingsForTests } from '../src/config/settings';
 
 export interface RecordedRequest {
   method: string;
+  /** The path and query as sent. */
   url: string;
+  path: string;
+  query: Record<string, string>;
   headers: http.IncomingHttpHeaders;
   body: string;
 }
 
 export interface ScriptedAnswer {
-  status: number;
+  /** 200 unless given. */
+  status?: number;
   /** Sent as JSON unless `raw` is given. */
   body?: unknown;
+  /** Sent as it is. */
   raw?: string;
+  /** Kept unanswered until the test calls `release` (or `drop`). */
+  hold?: boolean;
 }
 
-/** A loopback HTTP server that records every request and gives the answer it was told to. */
+const DEFAULT_ANSWER: ScriptedAnswer = { status: 200, body: {} };
+
+function write(res: http.ServerResponse, answer: ScriptedAnswer): void {
+  const status = answer.status ?? 200;
+  const text = answer.raw ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
+  res.writeHead(status, text ? { 'Content-Type': 'application/json' } : {});
+  res.end(status === 204 ? undefined : text);
+}
+
+/**
+ * A loopback HTTP server that records every request and gives the answer it was told to: the
+ * one set for the request's path, else the one set for every path (200 `{}` at first).
+ */
 export async function startScriptedServer() {
   const requests: RecordedRequest[] = [];
-  let next: ScriptedAnswer = { status: 200, body: {} };
+  const byPath = new Map<string, ScriptedAnswer>();
+  let fallback = DEFAULT_ANSWER;
+  const held: { request: RecordedRequest; res: http.ServerResponse }[] = [];
+  const answerFor = (path: string) => byPath.get(path) ?? fallback;
+  const takeHeld = (path?: string) =>
+    held
+      .filter((entry) => path === undefined || entry.request.path === path)
+      .map((entry) => held.splice(held.indexOf(entry), 1)[0]!);
+
   const server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString()));
     req.on('end', () => {
-      requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      const text = next.raw ?? (next.body === undefined ? '' : JSON.stringify(next.body));
-      res.writeHead(next.status, text ? { 'Content-Type': 'application/json' } : {});
-      res.end(next.status === 204 ? undefined : text);
+      const url = new URL(req.url ?? '/', 'http://loopback');
+      const request: RecordedRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        headers: req.headers,
+        body,
+      };
+      requests.push(request);
+      const answer = answerFor(request.path);
+      if (answer.hold) held.push({ request, res });
+      else write(res, answer);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -36,8 +72,31 @@ export async function startScriptedServer() {
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
-    answer(answer: ScriptedAnswer) {
-      next = answer;
+    /** Sets the answer for `path`, or with no path the one for every path without its own. */
+    answer(...args: [ScriptedAnswer] | [string, ScriptedAnswer]) {
+      if (args.length === 1) fallback = args[0];
+      else byPath.set(args[0], args[1]);
+    },
+    /** The requests kept unanswered so far (to `path`). */
+    held(path?: string): RecordedRequest[] {
+      return held
+        .filter((entry) => path === undefined || entry.request.path === path)
+        .map((entry) => entry.request);
+    },
+    /** Answers the held requests (to `path`) with the answer set for their path now. */
+    release(path?: string) {
+      for (const entry of takeHeld(path)) write(entry.res, answerFor(entry.request.path));
+    },
+    /** Closes the held requests' connections (to `path`) without an answer. */
+    drop(path?: string) {
+      for (const entry of takeHeld(path)) entry.res.socket?.destroy();
+    },
+    /** Forgets the requests and the answers, and drops whatever is held. */
+    reset() {
+      requests.length = 0;
+      byPath.clear();
+      fallback = DEFAULT_ANSWER;
+      for (const entry of takeHeld()) entry.res.socket?.destroy();
     },
     close: () =>
       new Promise<void>((resolve) => {
@@ -74,8 +133,8 @@ export function createdBeforeAll<T extends object>(what: string, current: () => 
 }
 
 /**
- * A scripted server for the calling test file or describe block: started once, its recorded
- * requests cleared before each test, and with `pointSettings` the app's requests sent to it.
+ * A scripted server for the calling test file or describe block: started once, reset before
+ * each test, and with `pointSettings` the app's requests sent to it.
  */
 export function withScriptedServer(options: { pointSettings?: boolean } = {}): ScriptedServer {
   let server: ScriptedServer | undefined;
@@ -84,7 +143,7 @@ export function withScriptedServer(options: { pointSettings?: boolean } = {}): S
   });
   afterAll(() => server?.close());
   beforeEach(() => {
-    server!.requests.length = 0;
+    server!.reset();
     if (options.pointSettings) overrideSettingsForTests({ apiBaseUrl: server!.url });
   });
   return createdBeforeAll('the scripted server', () => server);

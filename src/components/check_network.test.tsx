@@ -52,8 +52,12 @@ describe('the network check of the login screens', () => {
     await settle();
     expect(openDialogCount()).toBe(1);
 
-    connectivityTwin.set(['ethernet']);
-    fireEvent.press(screen.getByText('Retry'));
+    // The connection comes back as Retry is tapped.
+    const retry = screen.getByText('Retry');
+    act(() => {
+      connectivityTwin.set(['ethernet']);
+      fireEvent.press(retry);
+    });
     await settle();
     expect(openDialogCount()).toBe(0);
   });

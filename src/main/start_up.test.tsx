@@ -93,6 +93,8 @@ it('routes a tapped notification once the navigator is ready, and ignores one be
   await act(async () => undefined);
   act(() => pushTwin.tapLocalNotification());
   expect(_navigatorKey.getCurrentRoute()?.name).toBe('NotificationScreen');
+  // The screen's code arrives on first use: let it show before the test ends.
+  expect(await screen.findByRole('header', { name: 'NotificationScreen' })).toBeTruthy();
 });
 
 describe('the app locale', () => {

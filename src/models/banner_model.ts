@@ -8,13 +8,18 @@ export interface BannerModel {
   readonly imageUrl: string;
 }
 
-// Any value is taken for the id and the picture's name, written as text.
+const isNothing = (value: unknown) => value === undefined || value === null || value === '';
+
+// Any value is taken for the id and the picture's name, written as text. Without a picture the
+// address is empty: the card shows the bundled banner and asks for nothing.
 function read(json: unknown, where: string): BannerModel {
   const source = checkFields(json, [], where);
   return {
     id: source.id === undefined || source.id === null ? '' : textForm(source.id),
     // The picture's name is one path segment: encoded, a "../" in it cannot leave the folder.
-    imageUrl: mediaUrl(`images/${encodeURIComponent(textForm(source.picture))}`),
+    imageUrl: isNothing(source.picture)
+      ? ''
+      : mediaUrl(`images/${encodeURIComponent(textForm(source.picture))}`),
   };
 }
 

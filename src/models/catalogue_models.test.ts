@@ -62,8 +62,12 @@ describe('BannerModel', () => {
   it.each([
     [{ id: 3, picture: 'a.png' }, '3', 'http://media.test/images/a.png'],
     [{ picture: 'a b.png' }, '', 'http://media.test/images/a%20b.png'],
-    [{ id: null }, '', 'http://media.test/images/null'],
     [{ id: 'x', picture: '../api/v1/x' }, 'x', 'http://media.test/images/..%2Fapi%2Fv1%2Fx'],
+    [{ id: 4, picture: 7 }, '4', 'http://media.test/images/7'],
+    // Without a picture there is no address to ask: the card shows the bundled banner.
+    [{ id: null }, '', ''],
+    [{ id: 5, picture: null }, '5', ''],
+    [{ id: 6, picture: '' }, '6', ''],
   ])('reads %j', (json, id, imageUrl) => {
     expect(BannerModel.fromJson(json)).toEqual({ id, imageUrl });
   });

@@ -191,7 +191,7 @@ describe('BannerProvider', () => {
     expect(server.requests[0]?.url).toBe('/api/v1/user/banner?state=active');
     expect(provider.banners).toEqual([
       { id: '1', imageUrl: 'http://media.test/images/b.png' },
-      { id: '', imageUrl: 'http://media.test/images/null' },
+      { id: '', imageUrl: '' },
     ]);
   });
 
@@ -202,6 +202,8 @@ describe('BannerProvider', () => {
     server.answer({ status: 200, body: { data: { banners: ['b.png'] } } });
     await provider.fetchBanners();
     expect(provider.banners).toHaveLength(1);
-    expect(provider.error).toMatch(/banners|0/);
+    expect(provider.error).toBe(
+      'Unreadable answer at banners.0: expected an object, got string "b.png"',
+    );
   });
 });

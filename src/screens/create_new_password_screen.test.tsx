@@ -190,7 +190,7 @@ describe('registering over HTTP', () => {
     expect(pendingSnackBars()).toEqual(['The two PINs do not match']);
     expect(openDialogCount()).toBe(0);
 
-    clearSnackBars();
+    act(() => clearSnackBars());
     enterPins('2468', '');
     await act(async () => undefined);
     expect(pendingSnackBars()).toEqual([]);

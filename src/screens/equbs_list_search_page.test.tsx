@@ -93,7 +93,7 @@ describe('against the local backend', () => {
     await backend.fault({ path: '/api/v1/user/equb/', delayMs: 300, times: 1 });
     const homeLoad = home.fetchEqubs('1', '1');
     const { provider } = open(registry);
-    await homeLoad;
+    await act(() => homeLoad);
     expect(await screen.findByText('Weekly 01')).toBeTruthy();
     await settled(provider);
     expect(provider.equbs).toHaveLength(10);

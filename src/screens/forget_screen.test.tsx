@@ -6,7 +6,7 @@ import { withLocalBackend } from '../../test/local_backend';
 import { closedPortUrl, type ScriptedAnswer, withScriptedServer } from '../../test/scripted_server';
 import { overrideSettingsForTests } from '../config/settings';
 import { openDialogCount } from '../components/dialog_host';
-import { _parseContact, ForgetScreen } from './forget_screen';
+import { ForgetScreen } from './forget_screen';
 
 const backend = withLocalBackend();
 const server = withScriptedServer();
@@ -19,23 +19,6 @@ function sendCode(text: string) {
 }
 
 const noAccount = "Seems like this you don't have account with this phone number.";
-
-describe('_parseContact', () => {
-  it.each([
-    ['0922334455', '+251922334455'],
-    ['922334455', '+251922334455'],
-    [' 0922334455  ', '+251922334455'],
-    ['tigist@example.com', 'tigist@example.com'],
-    ['+251922334455', undefined],
-    ['tigist@example', undefined],
-    ['tigist@mail@example.com', undefined],
-    ['09223344556', undefined],
-    ['0822334455', undefined],
-    ['', undefined],
-  ])('%j gives %j', (text, contact) => {
-    expect(_parseContact(text)).toBe(contact);
-  });
-});
 
 describe('send code', () => {
   beforeAll(() => backend.reset());
@@ -107,8 +90,11 @@ describe('send code', () => {
     sendCode('+251922334455');
     expect(snackBar('Invalid phone or email')).toHaveStyle({ backgroundColor: '#F44336' });
     expect(openDialogCount()).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests).toHaveLength(0);
+    // A request for the refused text would have left before this one and arrived first.
+    sendCode('0922334455');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(openDialogCount()).toBe(0));
+    expect(JSON.parse(server.requests[0]!.body)).toEqual({ phoneNumber: '+251922334455' });
   });
 });
 

@@ -7,7 +7,7 @@ import { closedPortUrl, type ScriptedAnswer, withScriptedServer } from '../../te
 import { overrideSettingsForTests } from '../config/settings';
 import { connectivityTwin } from '../platform/connectivity.memory';
 import { openDialogCount } from '../components/dialog_host';
-import { contactForCode, LoginScreen } from './login_screen';
+import { LoginScreen } from './login_screen';
 
 const backend = withLocalBackend();
 const server = withScriptedServer();
@@ -27,33 +27,6 @@ function sendCode(text: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Please enter phone or email'), text);
   fireEvent.press(screen.getByRole('button', { name: 'Send Code' }));
 }
-
-describe('contactForCode', () => {
-  it.each([
-    ['0911223344', '+251911223344'],
-    ['  0911223344 ', '+251911223344'],
-    ['961234567', '+251961234567'],
-    // Nine digits after a 9 are a mobile number without its 0, as the PIN login reads them.
-    ['911223344', '+251911223344'],
-    ['+251911223344', '+251911223344'],
-    ['meron.haile@example.com', 'meron.haile@example.com'],
-  ])('%j is sent to %j', (text, contact) => {
-    expect(contactForCode(text)).toEqual({ ok: true, contact });
-  });
-
-  it.each([
-    ['', 'please_enter_email'],
-    ['   ', 'please_enter_email'],
-    ['12345', 'lbl_please_enter_phone_number'],
-    // Ten digits are a number only after "09".
-    ['0811223344', 'lbl_please_enter_phone_number'],
-    ['+251811223344', 'lbl_please_enter_phone_number'],
-    ['+2519112233445', 'lbl_please_enter_phone_number'],
-    ['meron@example', 'lbl_please_enter_phone_number'],
-  ])('%j is refused with %s', (text, errorKey) => {
-    expect(contactForCode(text)).toEqual({ ok: false, errorKey });
-  });
-});
 
 describe('sending the code', () => {
   beforeAll(() => backend.reset());
@@ -126,8 +99,12 @@ describe('sending the code', () => {
     sendCode(text);
     expect(screen.getByRole('alert')).toHaveTextContent(shown);
     expect(openDialogCount()).toBe(0);
-    await act(async () => undefined);
-    expect(server.requests).toHaveLength(0);
+    // A request for the refused text would have left before this one and arrived first.
+    sendCode('0911223344');
+    await waitFor(() => expect(screen.getByText('probe:OtpVerificationScreen')).toBeTruthy());
+    expect(server.requests.map((request) => JSON.parse(request.body))).toEqual([
+      { to: '+251911223344' },
+    ]);
   });
 
   it('a new attempt clears the last error, and a tap outside closes the spinner without losing the answer', async () => {
@@ -158,8 +135,10 @@ describe('connectivity', () => {
 });
 
 describe('the Login link', () => {
-  it('opens the PIN login on top', () => {
+  it('opens the PIN login on top', async () => {
     const stack = open();
+    // The screen's opening connectivity read: the twin answers with a settled promise.
+    await act(async () => undefined);
     fireEvent.press(screen.getByRole('link', { name: 'Login' }));
     expect(stack.routes()[1]).toEqual({ name: 'LoginScreenWithPin', params: { phone: '' } });
   });

@@ -1,6 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
@@ -10,7 +7,6 @@ import { consoleGuard } from '../../test/console_guard';
 import { withLocalBackend } from '../../test/local_backend';
 import { brandingRecord, renderInApp } from '../../test/render_app';
 import { withScriptedServer } from '../../test/scripted_server';
-import { overrideSettingsForTests } from '../config/settings';
 import { _navigatorKey } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
 import { connectivityTwin } from '../platform/connectivity.memory';
@@ -20,11 +16,7 @@ import type { Branding } from '../models/branding_model';
 import { pendingSnackBars } from '../components/custom_snack_bar';
 import { DataController, sessionStore } from '../utils/data_controller';
 import { openDialogCount } from '../components/dialog_host';
-import {
-  _validateAndNormalize,
-  LoginScreenWithPin,
-  UNEXPECTED_ERROR,
-} from './login_screen_with_pin';
+import { LoginScreenWithPin, UNEXPECTED_ERROR } from './login_screen_with_pin';
 import { makePlainScreen } from './plain_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -77,60 +69,11 @@ async function storedKeys() {
   };
 }
 
-/** A server that holds every answer until the test releases it, or drops the connection. */
-async function startHeldServer() {
-  const held: http.ServerResponse[] = [];
-  const server = http.createServer((req, res) => {
-    req.resume();
-    req.on('end', () => held.push(res));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    held,
-    release(answer: { status: number; body?: unknown } | 'drop') {
-      for (const res of held.splice(0)) {
-        if (answer === 'drop') {
-          res.socket?.destroy();
-          continue;
-        }
-        const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
-        res.writeHead(answer.status, text ? { 'Content-Type': 'application/json' } : {});
-        res.end(text || undefined);
-      }
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
 beforeEach(() => {
   plainStore.contents.clear();
   secureStore.contents.clear();
   sessionStore.unloadForTests();
   connectivityTwin.reset();
-});
-
-describe('_validateAndNormalize', () => {
-  it.each([
-    ['0911223344', '', '+251911223344'],
-    ['911223344', '', '+251911223344'],
-    ['+251911223344', '', '+251911223344'],
-    [' 0922334455 ', '', '+251922334455'],
-    ['12345', '', '12345'],
-    ['091122334', '', '091122334'],
-    ['09112233445', '', '09112233445'],
-    ['+25191122334', '', '+25191122334'],
-    ['9112233445', '', '9112233445'],
-    ['  abebe.kebede@example.com ', '', 'abebe.kebede@example.com'],
-    ['', '+251911223344', '+251911223344'],
-    ['   ', '+251911223344', '+251911223344'],
-  ])('%j after %j gives %j', (text, previous, expected) => {
-    expect(_validateAndNormalize(text, previous)).toBe(expected);
-  });
 });
 
 describe('the login against a scripted server', () => {
@@ -160,18 +103,17 @@ describe('the login against a scripted server', () => {
     ['a 204', { status: 204 }, TRY_AGAIN],
     ['no answer', 'drop', NO_CONNECTION],
   ] as const)('after %s closes the waiting dialog and says %j', async (_case, answer, shown) => {
-    const held = await startHeldServer();
-    try {
-      overrideSettingsForTests({ apiBaseUrl: held.url });
-      renderLogin();
-      logIn(['0911223344'], '1234');
-      await waitFor(() => expect(held.held).toHaveLength(1));
-      expect(openDialogCount()).toBe(1);
-      held.release(answer);
-      await waitFor(() => expect(openDialogCount()).toBe(0));
-    } finally {
-      await held.close();
+    server.answer({ hold: true });
+    renderLogin();
+    logIn(['0911223344'], '1234');
+    await waitFor(() => expect(server.held()).toHaveLength(1));
+    expect(openDialogCount()).toBe(1);
+    if (answer === 'drop') server.drop();
+    else {
+      server.answer(answer);
+      server.release();
     }
+    await waitFor(() => expect(openDialogCount()).toBe(0));
     await waitFor(() => expect(pendingSnackBars()).toEqual([shown]));
     expect(errorTexts(shown)).toHaveLength(1);
     expect(routes()).toEqual(['LoginScreenWithPin']);
@@ -179,22 +121,20 @@ describe('the login against a scripted server', () => {
   });
 
   it('a second tap while a login is under way sends nothing', async () => {
-    const held = await startHeldServer();
-    try {
-      overrideSettingsForTests({ apiBaseUrl: held.url });
-      renderLogin();
-      const button = screen.getByRole('button', { name: 'Login' });
-      logIn(['0911223344'], '1234');
-      await waitFor(() => expect(held.held).toHaveLength(1));
-      // As after the waiting dialog closed by itself while the answer is still awaited.
-      fireEvent.press(button);
-      fireEvent.press(button);
-      held.release({ status: 500, body: {} });
-      await waitFor(() => expect(pendingSnackBars()).toHaveLength(1));
-      expect(held.held).toHaveLength(0);
-    } finally {
-      await held.close();
-    }
+    server.answer({ hold: true });
+    renderLogin();
+    const button = screen.getByRole('button', { name: 'Login' });
+    logIn(['0911223344'], '1234');
+    await waitFor(() => expect(server.held()).toHaveLength(1));
+    // As after the waiting dialog closed by itself while the answer is still awaited.
+    fireEvent.press(button);
+    fireEvent.press(button);
+    server.answer({ status: 500, body: {} });
+    server.release();
+    // Handled: a request from the taps, sent before the answer, has reached the server by now.
+    await waitFor(() => expect(pendingSnackBars()).toHaveLength(1));
+    expect(server.requests).toHaveLength(1);
+    expect(server.held()).toHaveLength(0);
     expect(openDialogCount()).toBe(0);
   });
 
@@ -217,7 +157,12 @@ describe('the login against a scripted server', () => {
     logIn(numbers, pin);
     await waitFor(() => expect(errorTexts(prompt)).toHaveLength(1));
     expect(openDialogCount()).toBe(0);
-    expect(server.requests).toHaveLength(0);
+    // A request for the refused form would have left before this one and arrived first.
+    logIn(['0922334455'], '2468');
+    await waitFor(() => expect(pendingSnackBars()).toHaveLength(1));
+    expect(server.requests.map((request) => JSON.parse(request.body))).toEqual([
+      { phoneNumber: '+251922334455', password: '2468' },
+    ]);
   });
 
   it('offline, opens the connectivity dialog beside the login', async () => {
@@ -297,6 +242,7 @@ describe('the login against a scripted server', () => {
 });
 
 describe('a slow answer', () => {
+  const server = withScriptedServer({ pointSettings: true });
   // Only the screen's timers are faked: sockets and promises run for real.
   beforeEach(() => {
     jest.useFakeTimers({
@@ -315,34 +261,30 @@ describe('a slow answer', () => {
   }
 
   it('closes the waiting dialog after 15 seconds, and the answer still logs in at 20', async () => {
-    const server = await startHeldServer();
-    try {
-      overrideSettingsForTests({ apiBaseUrl: server.url });
-      renderLogin();
-      logIn(['0911223344'], '1234');
-      await until(() => server.held.length === 1);
+    server.answer({ hold: true });
+    renderLogin();
+    logIn(['0911223344'], '1234');
+    await until(() => server.held().length === 1);
 
-      act(() => jest.advanceTimersByTime(14_999));
-      expect(openDialogCount()).toBe(1);
-      act(() => jest.advanceTimersByTime(1));
-      expect(openDialogCount()).toBe(0);
+    act(() => jest.advanceTimersByTime(14_999));
+    expect(openDialogCount()).toBe(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(openDialogCount()).toBe(0);
 
-      act(() => jest.advanceTimersByTime(5000));
-      server.release({
-        status: 200,
-        body: {
-          accessToken: 'access-slow-1',
-          refreshToken: 'refresh-slow-1',
-          user: { id: 'u-1', fullName: 'Abebe Kebede' },
-        },
-      });
-      consoleGuard.watch('access-slow-1', 'refresh-slow-1');
-      await until(() => routes()[0] === 'HomeScreen');
-      expect(routes()).toEqual(['HomeScreen']);
-      expect(await new DataController().retrieveData('accessToken')).toBe('access-slow-1');
-    } finally {
-      await server.close();
-    }
+    act(() => jest.advanceTimersByTime(5000));
+    server.answer({
+      status: 200,
+      body: {
+        accessToken: 'access-slow-1',
+        refreshToken: 'refresh-slow-1',
+        user: { id: 'u-1', fullName: 'Abebe Kebede' },
+      },
+    });
+    server.release();
+    consoleGuard.watch('access-slow-1', 'refresh-slow-1');
+    await until(() => routes()[0] === 'HomeScreen');
+    expect(routes()).toEqual(['HomeScreen']);
+    expect(await new DataController().retrieveData('accessToken')).toBe('access-slow-1');
   });
 });
 

@@ -91,13 +91,17 @@ describe('done', () => {
     ['2468', '1357', ['The two PINs do not match']],
   ])('%j and %j send nothing and open no spinner', async (pin, confirmation, shown) => {
     useScripted({ status: 200, body: { status: 'success' } });
-    open();
+    const stack = open();
     enterPins(pin, confirmation);
     expect(pendingSnackBars()).toEqual(shown);
     if (shown.length) expect(snackBar(shown[0]!)).toHaveStyle({ backgroundColor: '#F44336' });
     expect(openDialogCount()).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests).toHaveLength(0);
+    // A request for the refused PINs would have left before this one and arrived first.
+    enterPins('8642', '8642');
+    await waitFor(() => expect(stack.routes()).toHaveLength(2));
+    expect(server.requests.map((request) => JSON.parse(request.body))).toEqual([
+      { otp: '8080', password: '8642' },
+    ]);
   });
 
   it('sends the code and the new PIN, without a bearer', async () => {
@@ -118,10 +122,15 @@ describe('done', () => {
     ['a 201', { status: 201, body: { status: 'success' } }],
   ])('%s changes nothing: the spinner stays until dismissed', async (_case, answer) => {
     useScripted(answer);
+    const logged = consoleGuard.output().length;
     const stack = open();
     enterPins('2468', '2468');
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The request layer logs each answer as it arrives; the screen's handling of it is
+    // microtasks after that, done by the time waitFor returns.
+    await waitFor(() =>
+      expect(consoleGuard.output().slice(logged)).toContain(`← ${answer.status} POST`),
+    );
     expect(openDialogCount()).toBe(1);
     expect(pendingSnackBars()).toEqual([]);
     expect(stack.routes()).toHaveLength(1);

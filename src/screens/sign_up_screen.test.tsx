@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { renderScreenStack } from '../../test/screen_stack';
 import { imagePickerTwin } from '../platform/image_picker.memory';
@@ -24,16 +25,11 @@ beforeEach(() => {
 });
 
 describe('the fields', () => {
-  it.each([
-    ['+251911223344', '+251911223344', ''],
-    ['  +251911223344 ', '+251911223344', ''],
-    ['meron@example.com', '+251', 'meron@example.com'],
-    ['meron@example', '+251', ''],
-    ['0911223344', '+251', ''],
-  ])('the contact %j fills phone %j and e-mail %j', (contact, phone, email) => {
-    open(contact);
-    expect(valueOf(PHONE)).toBe(phone);
-    expect(valueOf(EMAIL)).toBe(email);
+  // Which contact fills which field: src/utils/contact.test.ts.
+  it('the contact fills its field from the start', () => {
+    open('meron@example.com');
+    expect(valueOf(PHONE)).toBe('+251');
+    expect(valueOf(EMAIL)).toBe('meron@example.com');
   });
 
   it('the phone field refuses a change that is not a number of at most 13 characters', () => {
@@ -100,6 +96,40 @@ describe('Next', () => {
     type('Abebe', names[1]);
     type('Kebede', names[2]);
   }
+
+  /** The error shown with the field whose hint is `hint`: in the box that holds that field alone. */
+  function errorAt(hint: string): string | undefined {
+    let box = screen.getByLabelText(hint);
+    while (box.parent && within(box.parent).UNSAFE_queryAllByType(TextInput).length === 1) {
+      box = box.parent;
+    }
+    return within(box).queryByRole('alert')?.props.children;
+  }
+  const [FIRST, LAST] = ['Abebe', 'Kebede'];
+  const errors = () => [FIRST, LAST, EMAIL, PHONE].map(errorAt);
+
+  it('with required fields empty and a bad e-mail, says so at each field and opens nothing; a change clears its error', () => {
+    const { routes } = open('+251933445566');
+    type(EMAIL, 'meron@example');
+    type(PHONE, '');
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(errors()).toEqual([
+      'This field is required',
+      'This field is required',
+      'Please enter a valid email address',
+      'Please enter a phone number',
+    ]);
+    expect(routes().map((route) => route.name)).toEqual(['SignUpScreen']);
+
+    type(FIRST, 'Meron');
+    type(EMAIL, 'meron@example.co');
+    expect(errors()).toEqual([
+      undefined,
+      'This field is required',
+      undefined,
+      'Please enter a phone number',
+    ]);
+  });
 
   it.each([
     ['an empty last name', ['meron.h', 'Meron', '']],

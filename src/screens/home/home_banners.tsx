@@ -53,12 +53,14 @@ export function BannerCard(props: { banner: BannerModel }) {
   const scale = useScale();
   const [failed, setFailed] = useState(false);
   const radius = scale.w(20);
+  // A banner without a picture has no address: the bundled banner at once, no request.
+  const fallback = failed || props.banner.imageUrl === '';
   return (
     <Image
-      source={failed ? imageAsset('assets/banner.png') : { uri: props.banner.imageUrl }}
+      source={fallback ? imageAsset('assets/banner.png') : { uri: props.banner.imageUrl }}
       onError={() => setFailed(true)}
       resizeMode="cover"
-      testID={failed ? 'banner-fallback' : 'banner-picture'}
+      testID={fallback ? 'banner-fallback' : 'banner-picture'}
       style={{
         width: '100%',
         // 160 high where there is room; the carousel's cards are lower and take its height.

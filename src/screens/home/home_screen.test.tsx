@@ -1,91 +1,21 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { withLocalBackend } from '../../../test/local_backend';
 import { brandingRecord } from '../../../test/render_app';
-import { createdBeforeAll } from '../../../test/scripted_server';
+import { withScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
 import { renderScreenStack } from '../../../test/screen_stack';
 import { overrideSettingsForTests } from '../../config/settings';
 import { keyValueStore as plainStore } from '../../platform/key_value_store.memory';
 import { secureStore } from '../../platform/secure_store.memory';
+import { EqubCategoryProvider } from '../../provider/equb_category_provider';
+import { EqubProvider } from '../../provider/equb_provider';
+import { EqubTypeProvider } from '../../provider/equb_type_provider';
 import { DataController, sessionStore } from '../../utils/data_controller';
 import { openDialogCount } from '../../components/dialog_host';
 import { HomeScreen, REFRESH_SPINNER_MS } from './home_screen';
 
 const PRIMARY = '#0A4BCD';
-
-// ---------------------------------------------------------------------------------------------
-// A loopback catalogue whose answers each test sets per path, recording every request.
-
-interface Answer {
-  status?: number;
-  body?: unknown;
-  /** Sent as it is, not as JSON. */
-  raw?: string;
-  /** Kept unanswered until the test releases it. */
-  hold?: boolean;
-}
-
-interface Recorded {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-}
-
-async function startCatalogue() {
-  const requests: Recorded[] = [];
-  const answers = new Map<string, Answer>();
-  const held: { res: http.ServerResponse; path: string }[] = [];
-  const write = (res: http.ServerResponse, answer: Answer) => {
-    const text = answer.raw ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
-    res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
-    res.end(text);
-  };
-  const server = http.createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      const url = new URL(req.url ?? '/', 'http://loopback');
-      requests.push({
-        method: req.method ?? '',
-        path: url.pathname,
-        query: Object.fromEntries(url.searchParams),
-      });
-      const answer = answers.get(url.pathname) ?? { status: 404, body: {} };
-      if (answer.hold) held.push({ res, path: url.pathname });
-      else write(res, answer);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    requests,
-    answer(path: string, answer: Answer) {
-      answers.set(path, answer);
-    },
-    /** Answers the held requests to `path` with what is set for it now. */
-    release(path: string) {
-      for (const entry of held.filter((h) => h.path === path)) {
-        held.splice(held.indexOf(entry), 1);
-        write(entry.res, answers.get(path) ?? { status: 404, body: {} });
-      }
-    },
-    reset() {
-      requests.length = 0;
-      answers.clear();
-      for (const entry of held.splice(0)) entry.res.socket?.destroy();
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
-type Catalogue = Awaited<ReturnType<typeof startCatalogue>>;
 
 const PATH = {
   types: '/api/v1/user/equb-type',
@@ -109,21 +39,18 @@ const CATEGORIES = [
 ];
 const EQUB = { id: 'e1', name: 'Addis', numberOfEqubers: 12, equbAmount: 5000, currentRound: 3 };
 
-function withCatalogue(): Catalogue {
-  let catalogue: Catalogue | undefined;
-  beforeAll(async () => {
-    catalogue = await startCatalogue();
-  });
-  afterAll(() => catalogue?.close());
+/** A loopback catalogue whose answers each test sets per path; other paths answer 404. */
+function withCatalogue(): ScriptedServer {
+  const catalogue = withScriptedServer({ pointSettings: true });
   beforeEach(() => {
-    catalogue!.reset();
-    overrideSettingsForTests({ apiBaseUrl: catalogue!.url, mediaBaseUrl: catalogue!.url });
-    catalogue!.answer(PATH.types, served({ equbTypes: TYPES }));
-    catalogue!.answer(PATH.categories, served({ equbCategories: CATEGORIES }));
-    catalogue!.answer(PATH.equbs, served({ equbs: [EQUB] }));
-    catalogue!.answer(PATH.banners, served({ banners: [] }));
+    overrideSettingsForTests({ mediaBaseUrl: catalogue.url });
+    catalogue.answer({ status: 404, body: {} });
+    catalogue.answer(PATH.types, served({ equbTypes: TYPES }));
+    catalogue.answer(PATH.categories, served({ equbCategories: CATEGORIES }));
+    catalogue.answer(PATH.equbs, served({ equbs: [EQUB] }));
+    catalogue.answer(PATH.banners, served({ banners: [] }));
   });
-  return createdBeforeAll('the catalogue', () => catalogue);
+  return catalogue;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -137,8 +64,20 @@ function openHome() {
   );
 }
 
-/** Lets answers that are under way arrive and the screen settle. */
-const settle = (ms = 150) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+/**
+ * Waits until the screen has nothing under way: its deferred tasks have run (`later` and
+ * `afterFrame` are setTimeout(…, 0) tasks, so they run before one scheduled after them), and
+ * every list load they began has its answer in, its request recorded.
+ */
+async function settled({ stateRegistry }: ReturnType<typeof openHome>) {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  const loading = () => [
+    stateRegistry.lookup(EqubTypeProvider).isLoading === true,
+    stateRegistry.lookup(EqubCategoryProvider).isLoading,
+    stateRegistry.lookup(EqubProvider).isLoading,
+  ];
+  await waitFor(() => expect(loading()).toEqual([false, false, false]));
+}
 
 const styleOf = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
@@ -160,9 +99,9 @@ describe('the catalogue', () => {
     catalogue.requests.filter((r) => r.path === PATH.equbs).map((r) => r.query);
 
   it('opening asks for the equbs of the first type and category once, after both lists', async () => {
-    openHome();
+    const home = openHome();
     expect(await screen.findByText('Addis')).toBeTruthy();
-    await settle();
+    await settled(home);
     expect(equbRequests()).toEqual([{ equbTypeId: 't1', equbCategoryId: 'c1' }]);
     expect(catalogue.requests.filter((r) => r.path === PATH.types)).toHaveLength(1);
     expect(catalogue.requests.filter((r) => r.path === PATH.categories)).toHaveLength(1);
@@ -171,21 +110,21 @@ describe('the catalogue', () => {
   });
 
   it('a closed screen runs none of its deferred loads', async () => {
-    const { unmount } = openHome();
-    unmount();
-    await settle();
+    const home = openHome();
+    home.unmount();
+    await settled(home);
     expect(catalogue.requests.map((r) => r.path)).not.toContain(PATH.types);
     expect(catalogue.requests.map((r) => r.path)).not.toContain(PATH.categories);
   });
 
   it('a tab tap goes back to the first category and asks with that tab’s type', async () => {
-    openHome();
+    const home = openHome();
     await screen.findByText('Addis');
     fireEvent.press(screen.getByTestId('category-arrow-right'));
     expect(await screen.findByText('Car')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Weekly' }));
     expect(await screen.findByText('Finance')).toBeTruthy();
-    await settle();
+    await settled(home);
     expect(equbRequests()).toEqual([
       { equbTypeId: 't1', equbCategoryId: 'c1' },
       { equbTypeId: 't1', equbCategoryId: 'c2' },
@@ -197,7 +136,7 @@ describe('the catalogue', () => {
 
   it('the arrows are small and grey at the ends, and ask for nothing there', async () => {
     catalogue.answer(PATH.categories, served({ equbCategories: CATEGORIES.slice(0, 2) }));
-    openHome();
+    const home = openHome();
     await screen.findByText('Addis');
     const small = { color: '#9E9E9E' };
     expect(arrowIcon('left')).toMatchObject(small);
@@ -205,7 +144,7 @@ describe('the catalogue', () => {
     expect(arrowIcon('left').fontSize).toBeLessThan(arrowIcon('right').fontSize as number);
 
     fireEvent.press(screen.getByTestId('category-arrow-left'));
-    await settle();
+    await settled(home);
     expect(equbRequests()).toHaveLength(1);
     expect(screen.getByText('Finance')).toBeTruthy();
 
@@ -214,7 +153,7 @@ describe('the catalogue', () => {
     expect(arrowIcon('left')).toMatchObject({ color: PRIMARY });
     expect(arrowIcon('right')).toMatchObject(small);
     fireEvent.press(screen.getByTestId('category-arrow-right'));
-    await settle();
+    await settled(home);
     expect(equbRequests()).toHaveLength(2);
     expect(screen.getByText('Car')).toBeTruthy();
   });
@@ -298,12 +237,12 @@ describe('the catalogue', () => {
 
   it('an empty category list shows "No categories available" in every tab and asks for no equbs', async () => {
     catalogue.answer(PATH.categories, served({ equbCategories: [] }));
-    openHome();
+    const home = openHome();
     await screen.findByRole('tab', { name: 'Daily' });
     expect(screen.getByText('No categories available')).toBeTruthy();
     for (const tab of ['Weekly', 'Monthly']) {
       fireEvent.press(screen.getByRole('tab', { name: tab }));
-      await settle(30);
+      await settled(home);
       expect(screen.getByText('No categories available')).toBeTruthy();
     }
     expect(equbRequests()).toEqual([]);
@@ -377,9 +316,13 @@ describe('pull to refresh', () => {
   afterEach(() => jest.useRealTimers());
 
   it('opens a new home screen over this one and keeps the spinner for 3 seconds', async () => {
-    const { routes } = openHome();
+    const { routes, unmount } = openHome();
     await screen.findByText('Addis');
-    jest.useFakeTimers();
+    // Only the screen's timers: a faked setImmediate would leave the HTTP client's kept-alive
+    // connection waiting for good, and the next test's requests with it.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'],
+    });
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(routes().map((r) => r.name)).toEqual(['HomeScreen', 'HomeScreen']);
     const spinning = () => screen.UNSAFE_getAllByType(RefreshControl)[0]!.props.refreshing;
@@ -387,6 +330,9 @@ describe('pull to refresh', () => {
     expect(spinning()).toBe(true);
     act(() => jest.advanceTimersByTime(10));
     expect(spinning()).toBe(false);
+    // Closed while the clock is still fake: the new screen's reads and loads would otherwise
+    // answer after the test, outside act.
+    unmount();
   });
 });
 
@@ -427,6 +373,22 @@ describe('the banners', () => {
       1,
     );
     expect(catalogue.requests.filter((r) => r.path === PATH.banners)).toHaveLength(1);
+  });
+
+  it('a banner without a picture shows the bundled banner at once, with no address to load', async () => {
+    catalogue.answer(PATH.banners, served({ banners: [{ id: 1 }, { id: 2, picture: '' }] }));
+    openHome();
+    await waitFor(() => expect(screen.getByLabelText('Banners')).toBeTruthy());
+    bannerArea();
+    // The carousel's body loads on first use.
+    await act(async () => undefined);
+    const all = { includeHiddenElements: true };
+    expect(screen.queryAllByTestId('banner-picture', all)).toEqual([]);
+    const fallbacks = screen.getAllByTestId('banner-fallback', all);
+    expect(fallbacks.length).toBeGreaterThanOrEqual(2);
+    expect(fallbacks.map((picture) => picture.props.source)).not.toContainEqual(
+      expect.objectContaining({ uri: expect.anything() }),
+    );
   });
 
   it.each([
