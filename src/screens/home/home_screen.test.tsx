@@ -13,6 +13,7 @@ import { EqubProvider } from '../../provider/equb_provider';
 import { EqubTypeProvider } from '../../provider/equb_type_provider';
 import { DataController, sessionStore } from '../../utils/data_controller';
 import { openDialogCount } from '../../components/dialog_host';
+import { EqubsListSearchPage } from '../equbs_list_search_page';
 import { HomeScreen, REFRESH_SPINNER_MS } from './home_screen';
 
 const PRIMARY = '#0A4BCD';
@@ -294,6 +295,35 @@ describe('the catalogue', () => {
       expect(equbRequests()).toEqual([{ equbTypeId: 't1', equbCategoryId: 'c1' }]);
     },
   );
+
+  it('back from the search page, which took the list over, shows home’s own equbs again', async () => {
+    catalogue.answer('/api/v1/user/equb', served({ equbs: [{ id: 't9', name: 'Travel One' }] }));
+    const home = renderScreenStack(
+      'HomeScreen',
+      undefined,
+      { HomeScreen, EqubsListSearchPage },
+      { branding: null },
+    );
+    await screen.findByText('Addis');
+    fireEvent.press(screen.getByRole('link', { name: 'See All' }));
+    expect(await screen.findByText('Travel One')).toBeTruthy();
+    act(() => home.navigation.goBack());
+    await waitFor(() => expect(equbRequests()).toHaveLength(2));
+    expect(await screen.findByText('Addis')).toBeTruthy();
+    expect(screen.queryByText('Travel One')).toBeNull();
+    expect(equbRequests()[1]).toEqual({ equbTypeId: 't1', equbCategoryId: 'c1' });
+  });
+
+  it('back from a screen that left the list alone asks for nothing', async () => {
+    const home = openHome();
+    await screen.findByText('Addis');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Join' })[0]!);
+    await waitFor(() => expect(home.routes().at(-1)?.name).toBe('EqubJoinDetail'));
+    act(() => home.navigation.goBack());
+    await waitFor(() => expect(home.routes().at(-1)?.name).toBe('HomeScreen'));
+    await settled(home);
+    expect(equbRequests()).toHaveLength(1);
+  });
 
   it('a failed equb load says so in place of the cards, and Retry asks again', async () => {
     openHome();
