@@ -2,6 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { collectConsole, expectHomeScreen, logIn, openPinLogin, shown } from './helpers';
 
+interface SearchMeta {
+  page: number;
+  limit: number;
+  total: number;
+}
+
 /** The category the home stepper shows, read from between its arrows. */
 async function expectCategory(page: Page, name: string): Promise<void> {
   await expect(page.getByText(name, { exact: true }).filter(shown)).toBeVisible();
@@ -41,18 +47,36 @@ test('a member browses the catalogue, pages through the search and composes a jo
   await expectCategory(page, 'Car');
   await expect(page.getByText('Abebe We...').filter(shown)).toBeVisible();
 
-  // See All pages through every weekly equb to the end of the list.
+  // See All pages through every weekly equb to the end of the list: scrolling until the backend
+  // has answered the page that reaches the search's total.
+  let lastPageAnswered = false;
+  void page
+    .waitForResponse(async (answer) => {
+      if (new URL(answer.url()).pathname !== '/api/v1/user/equb') return false;
+      const meta = ((await answer.json()) as { data: { meta: SearchMeta } }).data.meta;
+      return meta.page * meta.limit >= meta.total;
+    })
+    .then(
+      () => (lastPageAnswered = true),
+      () => undefined,
+    );
   await page.getByRole('link', { name: 'See All' }).filter(shown).click();
   await expect(page.getByText('All Equbs').filter(shown)).toBeVisible();
   const joins = page.getByRole('button', { name: 'Join', exact: true }).filter(shown);
   await expect(joins.first()).toBeVisible();
   const list = page.getByTestId('equb-list').filter(shown);
-  for (let scroll = 0; scroll < 20; scroll += 1) {
-    if ((await page.getByLabel('Loading more').filter(shown).count()) === 0) break;
-    await list.hover();
-    await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(300);
-  }
+  await expect
+    .poll(
+      async () => {
+        if (!lastPageAnswered) {
+          await list.hover();
+          await page.mouse.wheel(0, 4000);
+        }
+        return lastPageAnswered;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
   await expect(page.getByLabel('Loading more')).toHaveCount(0);
   await expect(page.getByText('Abebe Weekly Car').filter(shown)).toBeAttached();
 

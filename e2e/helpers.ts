@@ -33,6 +33,13 @@ export async function logIn(page: Page, number: string, pin: string): Promise<vo
   await page.getByRole('button', { name: 'Login', exact: true }).filter(shown).click();
 }
 
+/** The first demo member, logged in from a returning install: the home screen is on top. */
+export async function logInAsDemoMember(page: Page, request: APIRequestContext): Promise<void> {
+  await openPinLogin(page, request);
+  await logIn(page, '0911223344', '1234');
+  await expectHomeScreen(page);
+}
+
 export async function session(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(`session.${name}`), key);
 }
