@@ -29,6 +29,11 @@ export interface HttpClient {
 // splash draws before it is needed.
 const loadAxios = () => import('axios');
 
+/** Starts fetching the client library, so the first request (the splash's) need not wait for it. */
+export function preloadHttpClient(): void {
+  loadAxios().catch(() => undefined);
+}
+
 /**
  * A fresh HTTP client: no base address and no default headers. Every request has a time limit
  * (the `requestTimeoutMs` setting unless given), so a backend that never answers ends as

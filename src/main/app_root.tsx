@@ -11,7 +11,8 @@ import type { RootStackParamList } from '../navigation/routes';
 import { LanguageProvider } from '../provider/language_provider';
 import { StateRegistry, StateRegistryProvider, useHolder } from '../provider/state_registry';
 import { ThemeProvider } from '../provider/theme_provider';
-import { WatchedRegistry, WatchedRegistryProvider } from '../provider/watched_registry';
+import { brandingProvider } from '../provider/branding_provider';
+import { useWatched, WatchedRegistry, WatchedRegistryProvider } from '../provider/watched_registry';
 import { AppLocalizationProvider } from '../utils/app_localizations';
 import { logger } from '../utils/logger';
 import { PrefUtils } from '../utils/pref_utils';
@@ -130,17 +131,40 @@ export function AppShell(props: RegistryProps & { children: ReactNode }) {
   );
 }
 
-export function AppRoot(props: RegistryProps) {
+/**
+ * Fetches the screens' code (and the fonts) while the splash shows its brand. Not before the
+ * branding has arrived: reading that chunk would hold up the branding request the splash waits
+ * for, and the splash's 2 seconds are time enough.
+ */
+function ScreenCodeLoader() {
+  const branding = useWatched(brandingProvider);
+  const brandingSettled = branding.status !== 'loading';
   useEffect(() => {
-    // Where the splash leads, and the fonts, arrive while the splash shows.
-    loadScreens().then(
-      (screens) => screens.loadFonts(),
-      (error: unknown) => logger.error('The screens could not be loaded', error),
-    );
-  }, []);
+    if (!brandingSettled) return undefined;
+    const load = () =>
+      loadScreens().then(
+        (screens) => screens.loadFonts(),
+        (error: unknown) => logger.error('The screens could not be loaded', error),
+      );
+    // After the frame that shows the brand has been painted: a task queued from inside the
+    // frame's callback runs once it is on screen.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(load, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [brandingSettled]);
+  return null;
+}
+
+export function AppRoot(props: RegistryProps) {
   return (
     <AppShell stateRegistry={props.stateRegistry} watchedRegistry={props.watchedRegistry}>
       <Screens />
+      <ScreenCodeLoader />
     </AppShell>
   );
 }

@@ -1,4 +1,5 @@
 import { getSettings } from '../config/settings';
+import { preloadHttpClient } from '../core/request_result';
 import { pushAdapter } from '../platform/push';
 import type { PushAdapter, PushMessage } from '../platform/push_types';
 import { LanguageProvider } from '../provider/language_provider';
@@ -49,6 +50,8 @@ export interface StartUpResult {
  * start-up goes on without that feature: the root is always shown.
  */
 export async function startUp(push: PushAdapter = pushAdapter): Promise<StartUpResult> {
+  // Arrives while the steps below run; the splash's branding request is the first to need it.
+  preloadHttpClient();
   const step = async (name: string, run: () => unknown) => {
     try {
       await run();
