@@ -130,7 +130,9 @@ function showInBrowser(notification: LocalNotification): void {
 
 export const pushAdapter: PushAdapter = {
   async initialize() {
-    connect();
+    // Once the page is idle (the first screen drawn): the channel is not worth delaying it for.
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(connect, { timeout: 3000 });
+    else setTimeout(connect, 0);
   },
 
   async initializeLocalNotifications(onTap) {
