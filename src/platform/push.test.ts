@@ -13,6 +13,8 @@ jest.mock('expo-task-manager', () => jest.requireActual('./push_native_fake').ta
 let native: typeof NativeFake;
 
 beforeEach(() => {
+  // The adapter's own timers are fake, so a test runs the turn it defers to instead of waiting.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   jest.resetModules();
   native = jest.requireActual('./push_native_fake');
 });
@@ -24,7 +26,12 @@ function boot(): typeof Push {
   return jest.requireActual('./push');
 }
 
-const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Runs what the adapter deferred to its next turn (a kept tap is handed over in a
+ * setTimeout(…, 0)) and the promises that settles: after it, a delivery that was going to happen
+ * has happened.
+ */
+const adapterTurn = () => jest.advanceTimersByTimeAsync(0);
 
 const channel: NotificationChannel = {
   id: 'high_importance_channel',
@@ -56,7 +63,7 @@ async function startUp(push: PushAdapter): Promise<Routed[]> {
   push.onNotificationOpened((message) => routed.push({ via: 'opened', message }));
   push.setBackgroundHandler(async () => undefined);
   await initial;
-  await nextTurn();
+  await adapterTurn();
   return routed;
 }
 
@@ -109,7 +116,7 @@ describe('a tap that launches the killed app', () => {
     // A late copy of the event, a second read and a second registration find nothing more.
     native.emitResponseAgain(native.trayTap(extras));
     pushAdapter.onNotificationOpened((message) => routed.push({ via: 'opened', message }));
-    await nextTurn();
+    await adapterTurn();
     expect(routed).toHaveLength(1);
     await expect(pushAdapter.getInitialMessage()).resolves.toBeNull();
     expect(native.device.lastResponse).toBeNull();
@@ -138,7 +145,7 @@ describe('a tap that launches the killed app', () => {
     const opened = jest.fn();
     pushAdapter.onNotificationOpened(opened);
     expect(opened).not.toHaveBeenCalled();
-    await nextTurn();
+    await adapterTurn();
     expect(opened.mock.calls).toEqual([[trayMessage]]);
     await expect(pushAdapter.getInitialMessage()).resolves.toBeNull();
   });
@@ -151,7 +158,7 @@ describe('a tap that launches the killed app', () => {
     const opened = jest.fn();
     pushAdapter.onNotificationOpened(opened);
     await expect(pushAdapter.getInitialMessage()).resolves.toEqual(trayMessage);
-    await nextTurn();
+    await adapterTurn();
     expect(opened).not.toHaveBeenCalled();
   });
 
@@ -259,7 +266,7 @@ describe('taps while the app runs', () => {
 
     const second = jest.fn();
     pushAdapter.onNotificationOpened(second);
-    await nextTurn();
+    await adapterTurn();
     expect(first).not.toHaveBeenCalled();
     expect(second.mock.calls).toEqual([[trayMessage]]);
   });
@@ -456,7 +463,7 @@ describe('the background task', () => {
     const { pushAdapter, BACKGROUND_NOTIFICATION_TASK } = boot();
     const data = native.remoteMessage({ messageId: 'm1', data: { type: 'round' } });
     const run = native.runTask(BACKGROUND_NOTIFICATION_TASK, { data });
-    await nextTurn();
+    await adapterTurn();
 
     const handler = jest.fn(async () => undefined);
     pushAdapter.setBackgroundHandler(handler);
@@ -465,7 +472,6 @@ describe('the background task', () => {
   });
 
   it('gives up on a handler that never comes', async () => {
-    jest.useFakeTimers();
     const { BACKGROUND_NOTIFICATION_TASK } = boot();
     const run = native.runTask(BACKGROUND_NOTIFICATION_TASK, {
       data: native.remoteMessage({ data: { type: 'round' } }),
@@ -480,7 +486,7 @@ describe('the background task', () => {
     native.device.failTaskRegistration(new Error('no task service'));
     const { pushAdapter } = boot();
     expect(() => pushAdapter.setBackgroundHandler(async () => undefined)).not.toThrow();
-    await nextTurn();
+    await adapterTurn();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('background task not registered'));
   });
 });
