@@ -1,18 +1,11 @@
-import { getSettings } from '../config/settings';
-import { createHttpClient } from '../core/request_result';
 import type { Branding } from '../models/branding_model';
 import { BrandingService } from '../services/branding_service';
 import { colorFromArgb, colors } from '../utils/colors';
 import { defineWatched, useWatched } from './watched_registry';
 
-/**
- * The server's branding record, fetched once per process on its first watch. The splash waits
- * for it, so its request gives up after a few seconds rather than the usual limit.
- */
+/** The server's branding record, fetched once per process on its first watch. */
 export const brandingProvider = defineWatched<Branding | undefined>('brandingProvider', () =>
-  new BrandingService(
-    createHttpClient({ timeoutMs: getSettings().brandingTimeoutMs }),
-  ).fetchBranding(),
+  new BrandingService().fetchBranding(),
 );
 
 /**

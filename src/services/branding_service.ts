@@ -1,13 +1,22 @@
+import { getSettings } from '../config/settings';
 import { endpoints } from '../core/api_url';
 import { isSuccessBody } from '../core/envelope';
-import { send, type HttpClient } from '../core/request_result';
+import { createHttpClient, send, type HttpClient } from '../core/request_result';
 import { Branding } from '../models/branding_model';
 import { failureText } from '../models/json_reading';
 import { isJsonObject } from '../utils/json_object';
 import { logger } from '../utils/logger';
 
 export class BrandingService {
-  constructor(private readonly client: HttpClient) {}
+  /**
+   * A fresh client by default, on the branding request's own time limit: the splash waits for
+   * this answer, so it gives up after a few seconds rather than the usual limit.
+   */
+  constructor(
+    private readonly client: HttpClient = createHttpClient({
+      timeoutMs: getSettings().brandingTimeoutMs,
+    }),
+  ) {}
 
   /** The server's branding record, or none. Never fails. */
   async fetchBranding(): Promise<Branding | undefined> {
