@@ -144,14 +144,25 @@ export function readList<T>(
   return json.map((element, index) => read(element, `${where}.${index}`));
 }
 
-/** `data.<key>` of an answer, which must be a list. */
-export function requiredDataList(body: unknown, key: string): unknown[] {
+/** `data` of an answer, which must be an object. */
+function dataOf(body: unknown): Record<string, unknown> {
   const data = isJsonObject(body) ? body.data : undefined;
   if (!isJsonObject(data))
     throw new UnreadableValue('data', `expected an object, got ${describe(data)}`);
-  const list = data[key];
+  return data;
+}
+
+/** `data.<key>` of an answer, which must be a list. */
+export function requiredDataList(body: unknown, key: string): unknown[] {
+  const list = dataOf(body)[key];
   if (!Array.isArray(list)) {
     throw new UnreadableValue(`data.${key}`, `expected a list, got ${describe(list)}`);
   }
   return list;
+}
+
+/** `data.<key>` of an answer: a list, or nothing when the key is absent or null. */
+export function optionalDataList(body: unknown, key: string): unknown[] | undefined {
+  const list = dataOf(body)[key];
+  return list === undefined || list === null ? undefined : requiredDataList(body, key);
 }

@@ -7,7 +7,7 @@ import { EqubCategory } from '../models/ekub_category_model';
 import { readEqubsAnswer, type EqubModel } from '../models/equb_model';
 import { EqubType } from '../models/equb_type_model';
 import { failureText } from '../models/json_reading';
-import { requiredDataList, UnreadableValue } from '../models/strict_fields';
+import { optionalDataList, requiredDataList } from '../models/strict_fields';
 import { isJsonObject } from '../utils/json_object';
 import { DataController } from '../utils/data_controller';
 import { logger } from '../utils/logger';
@@ -39,16 +39,6 @@ export interface EqubSearch {
   /** The home tab's equb type id, sent under `equbCategory`. */
   filter: string;
   query: string;
-}
-
-/** `data.<key>` of an answer: a list, or nothing when the key is absent or null. */
-function optionalDataList(body: unknown, key: string): unknown[] | undefined {
-  const data = isJsonObject(body) ? body.data : undefined;
-  if (!isJsonObject(data)) throw new UnreadableValue('data', 'expected an object');
-  const list = data[key];
-  if (list === undefined || list === null) return undefined;
-  if (!Array.isArray(list)) throw new UnreadableValue(`data.${key}`, 'expected a list');
-  return list;
 }
 
 export class CatalogueService {
