@@ -19,9 +19,7 @@ export type RequestResult =
 
 /** An HTTP client of one screen, holder or service; requests go out through `send`. */
 export interface HttpClient {
-  /** The longest a request may wait for its answer. */
-  readonly timeoutMs: number;
-  /** The client library's instance, loaded with the first request. */
+  /** The client library's instance, on the client's time limit, loaded with the first request. */
   instance(): Promise<AxiosInstance>;
 }
 
@@ -43,7 +41,6 @@ export function createHttpClient(options: { timeoutMs?: number } = {}): HttpClie
   const timeoutMs = options.timeoutMs ?? getSettings().requestTimeoutMs;
   let instance: Promise<AxiosInstance> | undefined;
   return {
-    timeoutMs,
     instance: () =>
       (instance ??= loadAxios().then((axios) => axios.create({ timeout: timeoutMs }))),
   };

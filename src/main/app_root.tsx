@@ -7,7 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { SnackBarHost } from '../components/custom_snack_bar';
 import { DialogHost } from '../components/dialog_host';
 import { _navigatorKey } from '../navigation/navigator_key';
-import type { RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { LanguageProvider } from '../provider/language_provider';
 import { StateRegistry, StateRegistryProvider, useHolder } from '../provider/state_registry';
 import { ThemeProvider } from '../provider/theme_provider';
@@ -34,10 +34,10 @@ const webLinking: LinkingOptions<RootStackParamList> = {
     screens: Object.fromEntries(routeNames.map((name) => [name, routeTable[name].path])),
   },
   getStateFromPath: () => undefined,
+  // One stack: the address is the top screen's path.
   getPathFromState: (state) => {
-    let route = state.routes[state.index ?? state.routes.length - 1];
-    while (route?.state) route = route.state.routes[route.state.index ?? 0];
-    return `/${route ? (routeTable[route.name as keyof RootStackParamList]?.path ?? '') : ''}`;
+    const top = state.routes[state.index ?? state.routes.length - 1];
+    return `/${top ? routeTable[top.name as RouteName].path : ''}`;
   },
 };
 

@@ -3,11 +3,11 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
+import { isJsonObject } from '../utils/json_object';
 import { logger } from '../utils/logger';
 import {
   HandlerList,
   LOCAL_PAYLOAD_KEY,
-  isRecord,
   textOrUndefined,
   toNotificationPart,
   toPushData,
@@ -45,7 +45,7 @@ let pendingLocalTap: { key: string; payload: string } | undefined;
 // A local notification shown at once has a trigger of only `{ channelId }` (or null).
 function isRemote(request: Notifications.NotificationRequest): boolean {
   const trigger: unknown = request.trigger;
-  return isRecord(trigger) && trigger.type === 'push';
+  return isJsonObject(trigger) && trigger.type === 'push';
 }
 
 function localPayload(request: Notifications.NotificationRequest): string | undefined {
@@ -53,7 +53,7 @@ function localPayload(request: Notifications.NotificationRequest): string | unde
 }
 
 function remoteData(raw: unknown): Record<string, string> {
-  if (!isRecord(raw)) return {};
+  if (!isJsonObject(raw)) return {};
   const { dataString, ...rest } = raw;
   // `dataString` is expo's copy of `body`; keep it only if a sender really used that key.
   const data =
@@ -70,7 +70,7 @@ function remoteData(raw: unknown): Record<string, string> {
 function toMessage(request: Notifications.NotificationRequest): PushMessage {
   const trigger = request.trigger as Notifications.PushNotificationTrigger;
   const remote: unknown = trigger.remoteMessage;
-  if (isRecord(remote)) {
+  if (isJsonObject(remote)) {
     const notification = toNotificationPart(remote.notification);
     const messageId = textOrUndefined(remote.messageId);
     return {
@@ -191,7 +191,7 @@ Notifications.addNotificationReceivedListener((notification) => {
 });
 
 function messageFromTaskData(data: unknown): PushMessage | null {
-  if (!isRecord(data)) return null;
+  if (!isJsonObject(data)) return null;
   // Taps on action buttons also run the task; the app defines none.
   if ('actionIdentifier' in data) return null;
   const notification = toNotificationPart(data.notification);

@@ -3,8 +3,9 @@
 import type { Socket } from 'socket.io-client';
 
 import { getSettings } from '../config/settings';
+import { isJsonObject } from '../utils/json_object';
 import { logger } from '../utils/logger';
-import { HandlerList, isRecord, toPushMessage } from './push_shared';
+import { HandlerList, toPushMessage } from './push_shared';
 import type { LocalNotification, PushAdapter, PushMessage } from './push_types';
 
 declare global {
@@ -31,7 +32,7 @@ let sessionToken: string | undefined;
 function readSimulatedPush(
   body: unknown,
 ): { kind: 'foreground' | 'opened'; message: PushMessage } | null {
-  if (!isRecord(body) || (body.kind !== 'foreground' && body.kind !== 'opened')) return null;
+  if (!isJsonObject(body) || (body.kind !== 'foreground' && body.kind !== 'opened')) return null;
   const message = toPushMessage(body.message);
   return message ? { kind: body.kind, message } : null;
 }

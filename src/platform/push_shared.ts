@@ -6,8 +6,6 @@ import type { PushData, PushMessage, Unsubscribe } from './push_types';
 /** Where a local notification keeps its payload text inside the notification's data. */
 export const LOCAL_PAYLOAD_KEY = '__payload';
 
-export const isRecord = isJsonObject;
-
 /** A text, or undefined for anything else (push input is untrusted). */
 export function textOrUndefined(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -39,7 +37,7 @@ function toText(value: unknown): string | undefined {
  * dropped, and `skipKey` lets a platform drop its own transport keys.
  */
 export function toPushData(raw: unknown, skipKey?: (key: string) => boolean): PushData {
-  if (!isRecord(raw)) return {};
+  if (!isJsonObject(raw)) return {};
   const entries: [string, string][] = [];
   for (const [key, value] of Object.entries(raw)) {
     if (skipKey?.(key)) continue;
@@ -52,7 +50,7 @@ export function toPushData(raw: unknown, skipKey?: (key: string) => boolean): Pu
 
 /** The notification part, or undefined when it carries neither title nor body. */
 export function toNotificationPart(raw: unknown): PushMessage['notification'] {
-  if (!isRecord(raw)) return undefined;
+  if (!isJsonObject(raw)) return undefined;
   const title = textOrUndefined(raw.title);
   const body = textOrUndefined(raw.body);
   if (title === undefined && body === undefined) return undefined;
@@ -61,7 +59,7 @@ export function toNotificationPart(raw: unknown): PushMessage['notification'] {
 
 /** Reads a message of the `PushMessage` shape from untrusted input; null when it is not one. */
 export function toPushMessage(raw: unknown): PushMessage | null {
-  if (!isRecord(raw)) return null;
+  if (!isJsonObject(raw)) return null;
   const messageId =
     typeof raw.messageId === 'number' ? toText(raw.messageId) : textOrUndefined(raw.messageId);
   const notification = toNotificationPart(raw.notification);
