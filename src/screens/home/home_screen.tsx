@@ -153,6 +153,17 @@ function TabBar(props: {
   );
 }
 
+/** The type and category ids of a selection, when both lists have them. */
+function selectedIds(
+  types: EqubTypeProvider,
+  categories: EqubCategoryProvider,
+  selection: Selection,
+): { typeId: string; categoryId: string } | undefined {
+  const typeId = (types.equbTypes ?? [])[selection.tab]?.id;
+  const categoryId = (categories.equbCategories ?? [])[selection.category]?.id;
+  return typeId === undefined || categoryId === undefined ? undefined : { typeId, categoryId };
+}
+
 /** The member's start page: greeting, banners and the catalogue by equb type and category. */
 export function HomeScreen({ navigation }: Props) {
   const tr = useTr();
@@ -180,27 +191,22 @@ export function HomeScreen({ navigation }: Props) {
     setSelection(next);
   };
 
-  /** The type and category ids of the selection, when both lists have them. */
-  const selectedIds = () => {
-    const typeId = (typeHolder.equbTypes ?? [])[current.current.tab]?.id;
-    const categoryId = (categoryHolder.equbCategories ?? [])[current.current.category]?.id;
-    return typeId === undefined || categoryId === undefined ? undefined : { typeId, categoryId };
-  };
-
   const fetchEqubsForCurrentTab = () => {
-    const ids = selectedIds();
+    const ids = selectedIds(typeHolder, categoryHolder, current.current);
     if (ids) void equbHolder.fetchEqubs(ids.categoryId, ids.typeId);
   };
 
   // The search page shares the list: back on top, this screen shows its own selection again.
-  useEffect(() =>
-    navigation.addListener('focus', () => {
-      if (firstLoadPending.current) return;
-      const ids = selectedIds();
-      if (ids && equbHolder.listedSelection !== selectionKey(ids.typeId, ids.categoryId)) {
-        fetchEqubsForCurrentTab();
-      }
-    }),
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (firstLoadPending.current) return;
+        const ids = selectedIds(typeHolder, categoryHolder, current.current);
+        if (ids && equbHolder.listedSelection !== selectionKey(ids.typeId, ids.categoryId)) {
+          void equbHolder.fetchEqubs(ids.categoryId, ids.typeId);
+        }
+      }),
+    [navigation, typeHolder, categoryHolder, equbHolder],
   );
 
   useEffect(() => {
