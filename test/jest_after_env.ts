@@ -5,7 +5,7 @@ import { consoleGuard } from './console_guard';
 
 consoleGuard.install();
 
-// The app loads the icon font at start-up (src/utils/fonts.ts); without it an icon loads it
+// The app loads the icon font at start-up (src/utils/load_fonts.ts); without it an icon loads it
 // itself and redraws after the test has moved on.
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
