@@ -1,4 +1,7 @@
 // Every screen but the splash, loaded together on first use (route_table.tsx says why).
+export { ActiveEqubsScreen } from '../screens/active_equbs_screen';
+export { CheckoutWebViewScreen } from '../screens/checkout_web_view_screen';
+export { ComingSoonScreen } from '../screens/coming_soon_screen';
 export { CreateNewPasswordScreen } from '../screens/create_new_password_screen';
 export { EqubJoinDetail } from '../screens/equb_join_detail';
 export { EqubsListSearchPage } from '../screens/equbs_list_search_page';
@@ -9,8 +12,12 @@ export { LanguageSelection } from '../screens/language_selection';
 export { LoginScreen } from '../screens/login_screen';
 export { LoginScreenWithPin } from '../screens/login_screen_with_pin';
 export { OtpVerificationScreen } from '../screens/otp_verification_screen';
+export { PaymentArragement } from '../screens/payment_arragement';
+export { PaymentScreen } from '../screens/payment_screen';
 export { makePlainScreen } from '../screens/plain_screen';
 export { ResetPassword } from '../screens/reset_password';
 export { SignUpScreen } from '../screens/sign_up_screen';
 export { TermsConditionsScreen } from '../screens/terms_conditions_screen';
+export { WaitingEkubs } from '../screens/waiting_ekubs';
+export { WaitingEkubsPayment } from '../screens/waiting_ekubs_payment';
 export { loadFonts } from '../utils/load_fonts';

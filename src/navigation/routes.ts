@@ -30,6 +30,11 @@ export type RootStackParamList = {
   JoinEkubConfirmation: JoinEkubConfirmationParams;
   MyEkubDetailScreen: MyEkubDetailParams;
   ActiveEqubsScreen: undefined;
+  WaitingEkubs: undefined;
+  WaitingEkubsPayment: { equbId: string };
+  PaymentScreen: PaymentScreenParams;
+  CheckoutWebViewScreen: { checkoutUrl: string };
+  ComingSoonScreen: undefined;
   ProfileScreen: undefined;
   NotificationScreen: undefined;
 };
@@ -78,14 +83,25 @@ export interface TermsConditionsParams {
   total: number;
 }
 
+/** One entry of a contribution: the amount for it and the entry's `equberUserId`. */
+export interface ListItems {
+  amount: string;
+  id: string;
+}
+
+/** A join (no `kind`) or a contribution (`kind` "payment") on its way to the payment screen. */
 export interface PaymentArragementParams {
   equbId: string;
   equbName: string;
   equbRound?: string;
   lines: ListItem[];
-  memberLines?: { amount: string; id: string }[];
+  /** Contribution only: one per line, at the same index. */
+  memberLines?: ListItems[];
   total: number;
   kind?: 'payment';
 }
+
+/** The arrangement's inputs with the total worked out from the member's amounts. */
+export type PaymentScreenParams = PaymentArragementParams;
 
 export type RouteName = keyof RootStackParamList;

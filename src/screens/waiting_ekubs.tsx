@@ -1,0 +1,4 @@
+// Scaffold while the screen is being built; replaced by the screen itself.
+import { makePlainScreen } from './plain_screen';
+
+export const WaitingEkubs = makePlainScreen('WaitingEkubs');
