@@ -328,4 +328,6 @@ export const appAddedKeys = [
   'lbl_invalid_email',
   'lbl_field_required',
   'lbl_membership_count_failed',
+  'lbl_payment_details_invalid',
+  'lbl_copy_failed',
 ];

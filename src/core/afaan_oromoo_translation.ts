@@ -53,6 +53,9 @@ export const afaanOromooTranslation: TranslationTable = {
   lbl_field_required: 'Bakki kun guutamuu qaba',
   lbl_membership_count_failed:
     "Miseensummaa keessan kan duraanii iqquba kana keessatti fe'uun hin danda'amne.",
+  lbl_payment_details_invalid:
+    "Qooda ykn hanga kaffaltii kanaa dubbisuun hin danda'amne. Maaloo irra deebi'aa banaa.",
+  lbl_copy_failed: "Garagalchuun hin danda'amne. Maaloo irra deebi'aa yaalaa.",
   lbl_done: 'Xumurame',
   lbl_welcome_back: 'Baga nagaan deebitan!',
   lbl_what_are_you_looking_for: 'Maal barbaadaa jirtan?',

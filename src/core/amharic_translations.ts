@@ -132,6 +132,8 @@ export function amharicTranslations(settings: TableSettings): TranslationTable {
     lbl_invalid_email: 'እባክዎ ትክክለኛ የኢሜይል አድራሻ ያስገቡ',
     lbl_field_required: 'ይህ መስክ መሞላት አለበት',
     lbl_membership_count_failed: 'በዚህ ዕቁብ ቀደም ሲል ያሉዎት አባልነቶች ሊጫኑ አልቻሉም።',
+    lbl_payment_details_invalid: 'የዚህ ክፍያ ድርሻ ወይም መጠን ሊነበብ አልቻለም። እባክዎ እንደገና ይክፈቱት።',
+    lbl_copy_failed: 'መቅዳት አልተቻለም። እባክዎ እንደገና ይሞክሩ።',
     lbl_done: 'ተጠናቋል',
     lbl_welcome_back: 'እንኳን በደህና ተመለሱ!',
     lbl_what_are_you_looking_for: 'ምን እየፈለጉ ነው?',

@@ -150,6 +150,9 @@ export function englishTranslation(settings: TableSettings): TranslationTable {
     lbl_invalid_email: 'Please enter a valid email address',
     lbl_field_required: 'This field is required',
     lbl_membership_count_failed: 'Your earlier memberships in this equb could not be loaded.',
+    lbl_payment_details_invalid:
+      'The share or the amount of this payment cannot be read. Please open it again.',
+    lbl_copy_failed: 'Could not copy. Please try again.',
     lbl_done: 'Done',
     lbl_welcome_back: 'Welcome back!',
     lbl_what_are_you_looking_for: 'What are you looking for?',

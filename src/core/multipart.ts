@@ -5,7 +5,7 @@ import type { PickedImage } from '../platform/image_picker_types';
 const UNKNOWN_TYPE = 'application/octet-stream';
 
 /** The extension of the path's last segment, lower-cased; empty when it has none. */
-function extensionOf(path: string): string {
+export function extensionOf(path: string): string {
   const name = path.split(/[/\\]/).at(-1) ?? '';
   const dot = name.lastIndexOf('.');
   return dot > 0 && dot < name.length - 1 ? name.slice(dot + 1).toLowerCase() : '';
@@ -22,19 +22,25 @@ export function contentTypeOf(path: string): string {
 }
 
 /**
- * A multipart form with the text fields in the given order and then the picture, if any.
+ * A multipart form with the text fields in the given order and then the picture, if any, typed
+ * by its path's extension whatever name it is sent under.
  * Where the platform handed over the bytes (the web) they are sent as a typed Blob; on a device
  * the platform's form reads the file at its address.
  */
 export function multipartForm(
   fields: readonly (readonly [string, string])[],
-  picture?: { field: string; image: PickedImage },
+  picture?: {
+    field: string;
+    image: PickedImage;
+    /** The name to send the file under; "1." and the path's extension unless given. */
+    fileName?: string;
+  },
 ): FormData {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
   if (picture) {
     const { path, file } = picture.image;
-    const name = uploadFileName(path);
+    const name = picture.fileName ?? uploadFileName(path);
     const type = contentTypeOf(path);
     if (file) {
       form.append(picture.field, new Blob([file], { type }), name);

@@ -44,6 +44,8 @@ export const tigrignaTranslation: TranslationTable = {
   lbl_invalid_email: 'በጃኹም ቅኑዕ ኣድራሻ ኢመይል ኣእትዉ',
   lbl_field_required: 'እዚ ቦታ ክምላእ ኣለዎ',
   lbl_membership_count_failed: 'ኣብዚ ዕቑብ ቅድሚ ሕጂ ዝነበረኩም ኣባልነት ክጽዓን ኣይከኣለን።',
+  lbl_payment_details_invalid: 'ናይዚ ክፍሊት ብጽሒት ወይ መጠን ክንበብ ኣይከኣለን። በጃኹም ደጊምኩም ክፈትዎ።',
+  lbl_copy_failed: 'ክቕዳሕ ኣይከኣለን። በጃኹም ደጊምኩም ፈትኑ።',
   lbl_done: 'ተወዲኡ',
   lbl_welcome_back: 'እንቋዕ ብደሓን ተመለስኩም!',
   lbl_what_are_you_looking_for: 'እንታይ ትደልዩ ኣለኹም?',
