@@ -330,4 +330,5 @@ export const appAddedKeys = [
   'lbl_membership_count_failed',
   'lbl_payment_details_invalid',
   'lbl_copy_failed',
+  'lbl_enter_valid_amount',
 ];

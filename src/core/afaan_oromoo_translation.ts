@@ -160,6 +160,7 @@ export const afaanOromooTranslation: TranslationTable = {
   lbl_share: 'Qooda',
   lbl_amount: 'Hanga',
   lbl_amount_is_required: 'Hangi barbaachisaadha',
+  lbl_enter_valid_amount: 'Maaloo hanga sirrii galchaa',
   lbl_total_to_be_paid: 'Waliigala kaffalamuu qabu',
   lbl_personal: 'Dhuunfaa',
   lbl_financial: 'Maallaqaa',

@@ -239,6 +239,7 @@ export function amharicTranslations(settings: TableSettings): TranslationTable {
     lbl_share: 'ድርሻ',
     lbl_amount: 'መጠን',
     lbl_amount_is_required: 'መጠን ማስገባት ያስፈልጋል',
+    lbl_enter_valid_amount: 'እባክዎ ትክክለኛ መጠን ያስገቡ',
     lbl_total_to_be_paid: 'የሚከፈለው ጠቅላላ መጠን',
     lbl_personal: 'የግል',
     lbl_financial: 'ፋይናንስ',

@@ -260,6 +260,7 @@ export function englishTranslation(settings: TableSettings): TranslationTable {
     lbl_share: 'Share',
     lbl_amount: 'Amount',
     lbl_amount_is_required: 'Amount is required',
+    lbl_enter_valid_amount: 'Please enter a valid amount',
     lbl_total_to_be_paid: 'Total to be paid',
     lbl_personal: 'Personal',
     lbl_financial: 'Financial',

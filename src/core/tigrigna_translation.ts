@@ -145,6 +145,7 @@ export const tigrignaTranslation: TranslationTable = {
   lbl_share: 'ብጽሒት',
   lbl_amount: 'መጠን',
   lbl_amount_is_required: 'መጠን ምእታው ግድን እዩ',
+  lbl_enter_valid_amount: 'በጃኹም ቅኑዕ መጠን ኣእትዉ',
   lbl_personal: 'ውልቃዊ',
   lbl_please_complete_profile: 'በጃኹም ፕሮፋይልኩም ኣማልኡ',
   lbl_account: 'ሕሳብ',

@@ -1,10 +1,14 @@
 import {
+  centsAmount,
   equbTypeText,
   integerOf,
   periodWordKey,
   shareAmountText,
   shareOptions,
   sharePercentage,
+  shareStake,
+  stakePercentage,
+  strictAmountCents,
   totalOfAmountTexts,
 } from './share_amounts';
 
@@ -94,4 +98,61 @@ it.each([
   [undefined, ''],
 ])('the type %p is named %p', (type, text) => {
   expect(equbTypeText(type)).toBe(text);
+});
+
+describe('a join line', () => {
+  it.each([
+    ['1', 100, '100%'],
+    ['1/2', 50, '50.0%'],
+    ['1/3', 33.33333333333333, '33.3%'],
+    ['2/3', 66.66666666666666, '66.7%'],
+    ['1/8', 12.5, '12.5%'],
+    ['1/16', 6.25, '6.3%'],
+    ['1/1', 100, '100.0%'],
+    ['2', 100, '100%'],
+    ['', 100, '100%'],
+    ['1/0', undefined, undefined],
+    ['a/b', undefined, undefined],
+    ['1/2/3', undefined, undefined],
+  ])('of share %p is staked %p and titled %p', (share, stake, title) => {
+    expect(shareStake(share)).toBe(stake);
+    expect(stakePercentage(share)).toBe(title);
+  });
+});
+
+describe('a typed amount', () => {
+  it.each([
+    ['1250.00', 125000],
+    ['1,250.00', 125000],
+    [' 333.33 ', 33333],
+    ['0.1', 10],
+    ['.5', 50],
+    ['5.', 500],
+    ['0', 0],
+    ['90071992547409.91', 9007199254740991],
+  ])('%p reads as %p cents', (text, cents) => {
+    expect(strictAmountCents(text)).toBe(cents);
+  });
+
+  it.each([
+    '',
+    '  ',
+    '.',
+    'abc',
+    '12abc',
+    '-5',
+    '+5',
+    '1.005',
+    '1.2.3',
+    '1e3',
+    '١٢',
+    '90071992547409.92',
+  ])('%p is not an amount', (text) => {
+    expect(strictAmountCents(text)).toBeUndefined();
+  });
+
+  it('goes into a body as the decimal it names', () => {
+    expect([125000, 33333, 10, 1].map(centsAmount)).toEqual([1250, 333.33, 0.1, 0.01]);
+    expect(JSON.stringify(centsAmount(33333 + 33333 + 33333))).toBe('999.99');
+  });
 });

@@ -115,3 +115,51 @@ export function equbTypeText(equbType: Readonly<Record<string, unknown>> | undef
   const first = Object.values(equbType)[0];
   return typeof first === 'string' ? first : '';
 }
+
+const TYPED_AMOUNT = /^(\d*)(?:\.(\d{0,2}))?$/;
+
+/**
+ * A typed amount in whole cents, strictly: digits with at most two decimals, commas ignored.
+ * Nothing for a blank text, letters, a sign, a third decimal or a figure past exact arithmetic,
+ * so a mistyped amount is shown as a mistake instead of being paid as 0.
+ */
+export function strictAmountCents(text: string): number | undefined {
+  const match = TYPED_AMOUNT.exec(text.replace(/,/g, '').trim());
+  if (!match) return undefined;
+  const [, whole = '', fraction = ''] = match;
+  if (whole === '' && fraction === '') return undefined;
+  const cents = Number(whole || '0') * 100 + Number(fraction.padEnd(2, '0'));
+  return Number.isSafeInteger(cents) ? cents : undefined;
+}
+
+/** Whole cents as the number a JSON body carries (125000 → 1250, 33333 → 333.33). */
+export function centsAmount(cents: number): number {
+  return cents / 100;
+}
+
+/**
+ * A line's stake in a join, in per cent of a whole share: 100 for "1", a ÷ b × 100 for "a/b"
+ * ("1/3" → 33.33333333333333), 100 for any text without a slash. Nothing for a slash text that
+ * is not a fraction with a divisor above 0, which would send no number at all.
+ */
+export function shareStake(share: string): number | undefined {
+  if (share === WHOLE_SHARE) return 100;
+  if (share === '1/2') return 50;
+  if (!share.includes('/')) return 100;
+  const fraction = FRACTION.exec(share);
+  if (!fraction || Number(fraction[2]) === 0) return undefined;
+  return (Number(fraction[1]) / Number(fraction[2])) * 100;
+}
+
+/**
+ * The stake as a line's title shows it: "100%" for a whole share (and any text without a
+ * slash, which is staked as one), one decimal for a fraction ("1/2" → "50.0%", "1/3" →
+ * "33.3%"). Nothing for a slash text that is not a fraction.
+ */
+export function stakePercentage(share: string): string | undefined {
+  if (!share.includes('/')) return '100%';
+  const fraction = FRACTION.exec(share);
+  if (!fraction || Number(fraction[2]) === 0) return undefined;
+  const tenths = divideRounded(Number(fraction[1]) * 1000, Number(fraction[2]));
+  return `${Math.floor(tenths / 10)}.${tenths % 10}%`;
+}
