@@ -3,10 +3,12 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 import { apiRoutes } from './api';
+import { checkoutRoutes } from './checkout_page';
 import { controlRoutes } from './control_routes';
 import { failed } from './envelope';
 import { faultHook } from './faults';
 import { API_PREFIX, CONTROL_PREFIX, SIM_PUSH_NAMESPACE, SOCKET_PATH } from './paths';
+import { receiptFileRoutes } from './receipt_files';
 import { createState, type BackendState } from './state';
 import { registerWeb } from './web';
 
@@ -64,6 +66,8 @@ export async function buildServer(options: BuildOptions): Promise<LocalBackend> 
   });
 
   await app.register(apiRoutes(state), { prefix: API_PREFIX });
+  await app.register(checkoutRoutes(state));
+  await app.register(receiptFileRoutes(state));
   if (options.testMode) await app.register(controlRoutes(state, io), { prefix: CONTROL_PREFIX });
   await registerWeb(app, {
     webRoot: options.webRoot ?? DEFAULT_WEB_ROOT,

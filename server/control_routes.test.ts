@@ -135,3 +135,82 @@ describe('POST /__control/push', () => {
     expect((await server.request('POST', '/__control/push', push)).status).toBe(400);
   });
 });
+
+describe('payment seeding and read-back', () => {
+  const seedPayment = (body: Record<string, unknown>) =>
+    server.request('POST', '/__control/payments', {
+      phoneNumber: DEMO_MEMBER_1.phoneNumber,
+      equbId: '4',
+      ...body,
+    });
+
+  it('adds a membership with a lottery number and a payment for it, and approves it', async () => {
+    const membership = await server.request('POST', '/__control/memberships', {
+      phoneNumber: DEMO_MEMBER_1.phoneNumber,
+      equbId: '10',
+      stake: '1/2',
+    });
+    const { equber } = (await membership.json()) as any;
+    expect(equber).toEqual({
+      id: '10007',
+      userId: '1',
+      equbId: '10',
+      stake: '1/2',
+      lotteryNumber: 'E10-07',
+      createdAt: expect.any(String),
+    });
+
+    const seeded = await seedPayment({
+      equbId: '10',
+      type: 'contribution',
+      lines: [{ equberUserId: equber.id, amount: '4000.00' }],
+    });
+    const { payment } = (await seeded.json()) as any;
+    expect(payment).toMatchObject({
+      type: 'contribution',
+      amount: '4000.00',
+      approved: false,
+      lines: [{ equberUserId: '10007', lotteryNumber: 'E10-07', amount: '4000.00' }],
+    });
+
+    const approved = await server.request('POST', `/__control/payments/${payment.id}/approve`);
+    expect(((await approved.json()) as any).payment).toMatchObject({
+      approved: true,
+      state: 'approved',
+    });
+    expect((await server.request('POST', '/__control/payments/nope/approve')).status).toBe(404);
+  });
+
+  it.each([
+    [{ lines: [{ equberUserId: '4003', amount: 5000 }] }, /no entry of the member/],
+    [{ lines: [{ equberUserId: '4001', amount: 0 }] }, /positive amount/],
+    [{ lines: [] }, /non-empty/],
+    [{ type: 'refund', lines: [{ equberUserId: '4001', amount: 1 }] }, /^type/],
+  ])('refuses %j', async (body, message) => {
+    const answer = await seedPayment(body);
+    expect(answer.status).toBe(400);
+    expect(((await answer.json()) as any).message).toMatch(message);
+  });
+
+  it('reset forgets payments, memberships, recorded requests and checkout presses', async () => {
+    const authorization = await server.bearer();
+    await server.request(
+      'POST',
+      '/api/v1/user/equb/join/10',
+      { paidAmount: 8000, paymentMethod: 'santimpay', equbers: [{ stake: 100, paidAmount: 8000 }] },
+      { authorization },
+    );
+    const [payment] = (await (await server.request('GET', '/__control/payments')).json()) as any[];
+    await fetch(`${server.url}/checkout/${payment.id}/cancel`, { method: 'POST' });
+    await server.request('POST', '/__control/seed', { companyBankAccounts: [] });
+
+    await server.request('POST', '/__control/reset');
+
+    for (const path of ['/payments', '/payment-requests', '/checkout-events']) {
+      expect(await (await server.request('GET', `/__control${path}`)).json()).toEqual([]);
+    }
+    const equb = server.backend.state.equbs.find((record: any) => record.id === '10') as any;
+    expect(equb.equbers).toHaveLength(6);
+    expect(server.backend.state.companyBankAccounts).toHaveLength(4);
+  });
+});

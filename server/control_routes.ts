@@ -9,9 +9,16 @@ import { acceptEmptyJson, isRecord } from './http_util';
 import { SIM_PUSH_NAMESPACE } from './paths';
 import { normaliseEthiopianPhone } from './phone';
 import { resetState, type BackendState } from './state';
+import { paymentControlRoutes } from './payment_control';
 
 // Lists a seed may replace wholesale; add a key here when the state grows a list.
-const SEEDABLE_LISTS = ['equbs', 'equbTypes', 'equbCategories', 'banners'] as const;
+const SEEDABLE_LISTS = [
+  'equbs',
+  'equbTypes',
+  'equbCategories',
+  'banners',
+  'companyBankAccounts',
+] as const;
 
 const PUSH_KINDS: readonly unknown[] = ['foreground', 'opened'];
 
@@ -79,6 +86,8 @@ export function controlRoutes(state: BackendState, io: Server) {
       state.faults = [];
       return { ok: true };
     });
+
+    await app.register(paymentControlRoutes(state));
 
     app.post('/push', async (request, reply) => {
       const error = pushError(request.body);

@@ -137,3 +137,12 @@ it('builds an unshared copy each time', async () => {
   expect(second.equbs[0]!.name).not.toBe('changed');
   expect(second.branding.appName).toBe('Sendaro Equb');
 });
+
+it('gives the company accounts distinct ids and 13-digit numbers', async () => {
+  const { companyBankAccounts } = await createDemoData(now);
+  expect(companyBankAccounts.length).toBeGreaterThanOrEqual(3);
+  expect(new Set(companyBankAccounts.map((account) => account.id)).size).toBe(
+    companyBankAccounts.length,
+  );
+  expect(companyBankAccounts.every((account) => /^\d{13}$/.test(account.accountNumber))).toBe(true);
+});

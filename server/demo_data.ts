@@ -150,6 +150,17 @@ export interface Branding {
   updatedAt: string;
 }
 
+/** One of the company's receiving accounts, which members transfer their payments to. */
+export interface CompanyBankAccount {
+  id: string;
+  accountNumber: string;
+  /** The bank, as members pick the account by it. */
+  accountName: string;
+  state: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
 export interface DemoData {
   members: Member[];
   equbTypes: EqubType[];
@@ -157,6 +168,7 @@ export interface DemoData {
   equbs: Equb[];
   banners: Banner[];
   branding: Branding;
+  companyBankAccounts: CompanyBankAccount[];
 }
 
 const CATALOGUE_CREATED = '2025-01-06T06:00:00.000Z';
@@ -304,20 +316,24 @@ function buildCategory(id: CategoryId): EqubCategory {
   };
 }
 
-function buildEquber(
-  equbId: number,
-  index: number,
+/**
+ * The membership holding the `position`-th entry (from 1) of an equb. Ids are the equb id times
+ * 1000 plus the position while that stays unique; lottery numbers are "E<equb>-<position>".
+ */
+export function equberRecord(
+  equbId: string,
+  position: number,
   userId: number,
   stake: string,
   joinedAt: Date,
 ): Equber {
-  const seat = String(index + 1).padStart(2, '0');
+  const numeric = /^\d+$/.test(equbId) && position < 1000;
   return {
-    id: String(equbId * 1000 + index + 1),
+    id: numeric ? String(Number(equbId) * 1000 + position) : `${equbId}-${position}`,
     userId: String(userId),
-    equbId: String(equbId),
+    equbId,
     stake,
-    lotteryNumber: `E${equbId}-${seat}`,
+    lotteryNumber: `E${equbId}-${String(position).padStart(2, '0')}`,
     createdAt: joinedAt.toISOString(),
   };
 }
@@ -342,9 +358,8 @@ function buildEqub(row: EqubRow, id: number, now: Date): Equb {
   const equbers = Array.from({ length: row.joined }, (_, index) => {
     const demo = own[index];
     const joinedAt = new Date(created.getTime() + (index + 1) * 10 * MINUTE_MS);
-    return demo
-      ? buildEquber(id, index, demo.memberId, demo.stake, joinedAt)
-      : buildEquber(id, index, FILLER_MEMBER_FIRST_ID + index - own.length, '1', joinedAt);
+    const userId = demo ? demo.memberId : FILLER_MEMBER_FIRST_ID + index - own.length;
+    return equberRecord(String(id), index + 1, userId, demo?.stake ?? '1', joinedAt);
   });
 
   const type = buildType(row.type);
@@ -381,6 +396,28 @@ function buildEqub(row: EqubRow, id: number, now: Date): Equb {
     equbCategory: category,
     branch: { ...BRANCH },
     equbers,
+  };
+}
+
+// Thirteen digits, as the big Ethiopian banks number their accounts.
+// prettier-ignore
+const COMPANY_ACCOUNTS: readonly Pick<CompanyBankAccount, 'accountName' | 'accountNumber'>[] = [
+  { accountName: 'Commercial Bank of Ethiopia', accountNumber: '1000187654321' },
+  { accountName: 'Awash Bank', accountNumber: '0132045678912' },
+  { accountName: 'Bank of Abyssinia', accountNumber: '2205678901234' },
+  { accountName: 'Dashen Bank', accountNumber: '5011234567890' },
+];
+
+function buildCompanyAccount(
+  account: (typeof COMPANY_ACCOUNTS)[number],
+  index: number,
+): CompanyBankAccount {
+  return {
+    id: String(index + 1),
+    ...account,
+    state: 'active',
+    createdAt: CATALOGUE_CREATED,
+    updatedAt: CATALOGUE_CREATED,
   };
 }
 
@@ -460,5 +497,6 @@ export async function createDemoData(now: Date = new Date()): Promise<DemoData> 
       createdAt: '2025-01-06T06:00:00.000Z',
       updatedAt: '2025-01-06T06:00:00.000Z',
     },
+    companyBankAccounts: COMPANY_ACCOUNTS.map(buildCompanyAccount),
   };
 }

@@ -26,3 +26,9 @@ export function isPicture(contentType: string, bytes: Buffer): boolean {
   const matches = SIGNATURES.get(mediaType(contentType));
   return matches !== undefined && matches(bytes);
 }
+
+/** The image type the bytes start as, whatever was declared; null when none matches. */
+export function pictureTypeOf(bytes: Buffer): string | null {
+  for (const [type, matches] of SIGNATURES) if (matches(bytes)) return type;
+  return null;
+}

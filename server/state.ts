@@ -33,6 +33,69 @@ export interface DeviceTokenUpload {
   at: string;
 }
 
+export type PaymentType = 'join' | 'contribution';
+export type PaymentMethod = 'santimpay' | 'bankTransfer';
+
+/** The part of a payment that pays for one membership (one lottery number). */
+export interface PaymentLine {
+  id: string;
+  equberUserId: string;
+  amountCents: number;
+  createdAt: string;
+}
+
+/** A bank-transfer receipt as confirmed by the member; the picture is kept in memory. */
+export interface Receipt {
+  /** The picture's type by its bytes, not as declared. */
+  mimetype: string;
+  bytes: Buffer;
+  /** The paid amount exactly as sent. */
+  paidAmount: string;
+  reference: string;
+  companyBankAccountId: string;
+  stake: string | null;
+  dividedBy: string | null;
+  at: string;
+}
+
+export interface Payment {
+  /** Random: the checkout page approves by this id alone. */
+  id: string;
+  type: PaymentType;
+  memberId: number;
+  equbId: string;
+  amountCents: number;
+  paymentMethod: PaymentMethod;
+  round: number;
+  approved: boolean;
+  /** The number a join gave for the online checkout, in +251 form. */
+  phoneNumber: string | null;
+  createdAt: string;
+  updatedAt: string;
+  lines: PaymentLine[];
+  receipt: Receipt | null;
+}
+
+/** A join or contribution request as it arrived, with how it was answered. */
+export interface PaymentRequestRecord {
+  kind: PaymentType;
+  equbId: string;
+  memberId: number;
+  /** The body's text as received; `body` is its JSON reading, null when it is none. */
+  raw: string;
+  body: unknown;
+  status: number;
+  paymentId: string | null;
+  at: string;
+}
+
+/** A press on the checkout page that changed something. */
+export interface CheckoutEvent {
+  paymentId: string;
+  action: 'pay' | 'cancel';
+  at: string;
+}
+
 export interface BackendState {
   members: Member[];
   // The catalogue, as wire records. A seed may replace a list with anything, even records of
@@ -41,6 +104,7 @@ export interface BackendState {
   equbCategories: unknown[];
   equbs: unknown[];
   banners: unknown[];
+  companyBankAccounts: unknown[];
   /** null serves no record; any other value is served under `data` as-is. */
   branding: unknown;
   accessTokens: Map<string, TokenGrant>;
@@ -57,6 +121,9 @@ export interface BackendState {
   /** Where codes go besides the outbox; `npm start` shows them on its terminal. Survives resets. */
   deliverCode?: (sent: SentCode) => void;
   signups: SignupRecord[];
+  payments: Payment[];
+  paymentRequests: PaymentRequestRecord[];
+  checkoutEvents: CheckoutEvent[];
 }
 
 export async function createState(): Promise<BackendState> {
@@ -72,6 +139,9 @@ export async function createState(): Promise<BackendState> {
     failedResets: 0,
     outbox: [],
     signups: [],
+    payments: [],
+    paymentRequests: [],
+    checkoutEvents: [],
   };
 }
 

@@ -3,6 +3,9 @@ import type { BackendState } from '../state';
 import { appInfoRoutes } from './app_info';
 import { authRoutes } from './auth';
 import { catalogueRoutes } from './catalogue';
+import { companyBankRoutes } from './company_bank';
+import { paymentConfirmRoutes } from './payment_confirm';
+import { paymentRoutes } from './payments';
 import { userRoutes } from './user';
 
 /** The contract, one plugin per area; each area keeps its own auth hook. */
@@ -12,5 +15,8 @@ export function apiRoutes(state: BackendState) {
     await app.register(authRoutes(state), { prefix: '/user/auth' });
     await app.register(catalogueRoutes(state), { prefix: '/user' });
     await app.register(userRoutes(state));
+    await app.register(companyBankRoutes(state));
+    await app.register(paymentRoutes(state));
+    await app.register(paymentConfirmRoutes(state));
   };
 }
