@@ -1,4 +1,172 @@
-// Scaffold while the screen is being built; replaced by the screen itself.
-import { makePlainScreen } from './plain_screen';
+import { useNavigation } from '@react-navigation/native';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-export const WaitingEkubs = makePlainScreen('WaitingEkubs');
+import { DetailRow } from '../components/detail_row';
+import type { DialogHandle } from '../components/dialog_host';
+import { showMyDialog } from '../components/my_dialog';
+import { PrimaryTopBar } from '../components/primary_top_bar';
+import { TokenHelper, type CallingScreen } from '../components/token_helper';
+import { numberFormat } from '../core/api_url';
+import type { Payment } from '../models/pending_list_models';
+import type { RootStackParamList } from '../navigation/routes';
+import { usePrimaryColor } from '../provider/branding_provider';
+import {
+  pendingEqubs,
+  pendingEqubsRequestMark,
+  storePendingEqubs,
+} from '../provider/pending_equbs_store';
+import { AuthService } from '../services/auth_service';
+import { MyEqubService } from '../services/my_equb_service';
+import { useTr } from '../utils/app_localizations';
+import { colors } from '../utils/colors';
+import { DataController } from '../utils/data_controller';
+import { logger } from '../utils/logger';
+import { useScale } from '../utils/scale';
+import { useSharedValue } from '../utils/shared_value';
+import { useMounted } from '../utils/use_mounted';
+import {
+  NoData,
+  PENDING_SPINNER_MS,
+  PendingCard,
+  PendingCardFooter,
+  PendingSpinner,
+} from './my_equbs/pending_parts';
+import { useOnReturn, useSystemBack } from './my_equbs/screen_events';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'WaitingEkubs'>;
+
+function PendingEqubCard(props: { payment: Payment; onPay: (payment: Payment) => void }) {
+  const tr = useTr();
+  const scale = useScale();
+  const primary = usePrimaryColor();
+  const { payment } = props;
+  return (
+    <PendingCard>
+      <DetailRow label={tr('lbl_ekub_name')} value={payment.equb?.name ?? ''} />
+      <DetailRow
+        label={tr('lbl_total_amount')}
+        value={numberFormat(payment.amount ?? 0)}
+        valueStyle={[styles.amount, { color: primary, fontSize: scale.sp(16) }]}
+      />
+      <DetailRow
+        label={tr('lbl_ekub_round')}
+        value={payment.round === undefined ? 'r' : String(payment.round)}
+      />
+      <PendingCardFooter
+        picture={payment.picture}
+        payLabel={tr('lbl_make_payment')}
+        onPay={() => props.onPay(payment)}
+      />
+    </PendingCard>
+  );
+}
+
+/** The member's payments that wait for a receipt or for its approval. */
+export function WaitingEkubs({ navigation }: Props) {
+  const tr = useTr();
+  const primary = usePrimaryColor();
+  const mounted = useMounted();
+  const [service] = useState(() => new MyEqubService());
+  const payments = useSharedValue(pendingEqubs);
+  const [spinning, setSpinning] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const dialog = useRef<DialogHandle | undefined>(undefined);
+  // The dialog opens routes of the stack from whichever screen opened it.
+  const stack = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+
+  const load = useCallback(async () => {
+    const mark = pendingEqubsRequestMark();
+    const result = await service.fetchPendingEqubs();
+    if (result.kind === 'loaded') storePendingEqubs(mark, result.answer.data?.payments);
+    else if (result.kind === 'sessionRefused')
+      logger.warn('Pending equbs: the session was refused');
+    else logger.warn(`Pending equbs not loaded: ${result.reason}`);
+  }, [service]);
+
+  useEffect(() => {
+    void load();
+    // The session check opens the PIN login only from a screen that is still shown.
+    const screen: CallingScreen = {
+      push: (name, params) => {
+        if (mounted.current) navigation.push(name, params);
+      },
+    };
+    void new DataController()
+      .retrieveData('refreshToken')
+      .then((token) => TokenHelper.checkTokenExpiration(screen, new AuthService(), token ?? ''));
+    const timer = setTimeout(() => setSpinning(false), PENDING_SPINNER_MS);
+    return () => clearTimeout(timer);
+  }, [load, mounted, navigation]);
+
+  // A receipt sent from another screen, or from the dialog, shows here as waiting for approval:
+  // the list is read again whenever it may have changed.
+  useOnReturn(() => void load());
+
+  useSystemBack(() => navigation.replace('HomeScreen'));
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const pay = (payment: Payment) => {
+    if (dialog.current?.isOpen) return;
+    const handle = showMyDialog({
+      variant: 'pendingEqubs',
+      itemId: payment.id,
+      amountText: numberFormat(payment.amount ?? 0),
+      shareText: '100',
+      navigation: stack,
+    });
+    dialog.current = handle;
+    void handle.closed.then(() => {
+      if (mounted.current) void load();
+    });
+  };
+
+  let body;
+  if (spinning) body = <PendingSpinner />;
+  else if (!payments || payments.length === 0) body = <NoData />;
+  else {
+    body = payments.map((payment, index) => (
+      // Ids come from the backend: the position keeps the keys apart should two repeat.
+      <PendingEqubCard key={`${index}:${payment.id}`} payment={payment} onPay={pay} />
+    ));
+  }
+
+  return (
+    <View style={styles.page}>
+      <PrimaryTopBar
+        title={tr('lbl_pending_ekubs')}
+        onBack={() => navigation.push('ActiveEqubsScreen')}
+      />
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void onRefresh()}
+            colors={[primary]}
+          />
+        }
+        testID="pending-equbs"
+      >
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, padding: 16 },
+  amount: { fontWeight: '600' },
+});

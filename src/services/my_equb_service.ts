@@ -47,9 +47,14 @@ const refusedSession = (result: RequestResult) =>
   result.kind === 'rejected' && (result.status === 401 || isTokenNotValid(result.body));
 
 function failureOf(result: Exclude<RequestResult, { kind: 'served' }>): string {
-  return result.kind === 'noAnswer'
-    ? `No answer: ${result.reason}`
-    : `Request failed with status ${result.status}`;
+  switch (result.kind) {
+    case 'noAnswer':
+      return `No answer: ${result.reason}`;
+    case 'otherSuccess':
+      return `Unexpected status ${result.status}`;
+    case 'rejected':
+      return `Request failed with status ${result.status}`;
+  }
 }
 
 export class MyEqubService {
