@@ -7,6 +7,20 @@ const env = (name: string): string | undefined => {
   return value === undefined || value === '' ? undefined : value;
 };
 
+// Schemes the app hands to other apps and first asks Android whether one opens them (see
+// plugins/with_android_queries.ts): calls and e-mail from the help screen, web and chat links, and
+// the payment apps a checkout page hands over to. Those last are a setting per build
+// (ANDROID_PAYMENT_APP_SCHEMES, comma-separated), since they depend on the payment provider.
+const outsideSchemes = [
+  'tel',
+  'mailto',
+  'https',
+  ...(env('ANDROID_PAYMENT_APP_SCHEMES') ?? '')
+    .split(',')
+    .map((scheme) => scheme.trim().toLowerCase())
+    .filter((scheme) => scheme !== ''),
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Sendaro Equb',
@@ -42,6 +56,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-secure-store',
+    ['./plugins/with_android_queries', { schemes: outsideSchemes }],
   ],
   extra: {
     settings: {

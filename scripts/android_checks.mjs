@@ -63,12 +63,19 @@ const MERGED_PERMISSIONS = [
   P('ACCESS_WIFI_STATE'),
   P('CAMERA'),
 ];
+// The web view hands a page the microphone (or the camera) whenever the app holds that
+// permission, without asking the member: RECORD_AUDIO is never held.
 const NEVER = [
   P('RECORD_AUDIO'),
   P('SYSTEM_ALERT_WINDOW'),
   P('READ_EXTERNAL_STORAGE'),
   P('WRITE_EXTERNAL_STORAGE'),
 ];
+
+// Schemes the app asks Android about before handing an address to another app (app.config.ts,
+// plugins/with_android_queries.ts), and a payment app's scheme given as the build setting.
+const QUERY_SCHEMES = ['tel', 'mailto', 'https'];
+const PAYMENT_SCHEME = 'examplepay';
 
 const failures = [];
 const temps = [];
@@ -210,6 +217,20 @@ function findXmlResource(name, resDirs) {
   return undefined;
 }
 
+/** The schemes whose VIEW intents the manifest lists under <queries>. */
+function viewSchemes(manifest) {
+  return new Set(
+    list(manifest, 'queries')
+      .flatMap((query) => list(query, 'intent'))
+      .filter((intent) =>
+        list(intent, 'action').some(
+          (a) => attr(a, 'android:name') === 'android.intent.action.VIEW',
+        ),
+      )
+      .flatMap((intent) => list(intent, 'data').map((data) => attr(data, 'android:scheme'))),
+  );
+}
+
 async function checkManifest(copy) {
   const app = join(copy, 'android', 'app');
   const main = await readManifest(join(app, 'src', 'main', 'AndroidManifest.xml'));
@@ -283,6 +304,18 @@ async function checkManifest(copy) {
   );
   const forbidden = NEVER.filter((p) => merged.has(p));
   check(forbidden.length === 0, `none of ${short(NEVER)} (found: ${short(forbidden)})`);
+  if (merged.has(P('CAMERA'))) {
+    console.log(
+      '  note CAMERA is held (the image picker needs it): once the member has granted it, the web view hands it to any page that asks',
+    );
+  }
+
+  console.log('\nOther apps (<queries>, Android 11+)');
+  const listed = viewSchemes(main);
+  check(
+    QUERY_SCHEMES.every((scheme) => listed.has(scheme)),
+    `VIEW of ${QUERY_SCHEMES.join(', ')} listed (got ${[...listed].sort().join(', ') || 'none'})`,
+  );
 
   console.log('\nNotifications');
   const meta = new Map(list(application, 'meta-data').map((n) => [attr(n, 'android:name'), n]));
@@ -322,7 +355,7 @@ async function checkPrebuild() {
   console.log(`\nPrebuild (template ${template}) without push credentials`);
   const copy = copyProject();
   const args = ['prebuild', '--platform', 'android', '--no-install', '--template', template];
-  run(args, { cwd: copy, env: { GOOGLE_SERVICES_JSON: '' } });
+  run(args, { cwd: copy, env: { GOOGLE_SERVICES_JSON: '', ANDROID_PAYMENT_APP_SCHEMES: '' } });
   const app = join(copy, 'android', 'app');
   check(
     !existsSync(join(app, 'google-services.json')),
@@ -330,7 +363,9 @@ async function checkPrebuild() {
   );
   await checkManifest(copy);
 
-  console.log('\nPrebuild with a placeholder google-services.json');
+  console.log(
+    `\nPrebuild with a placeholder google-services.json and ANDROID_PAYMENT_APP_SCHEMES=${PAYMENT_SCHEME}`,
+  );
   rmSync(join(copy, 'android'), { recursive: true, force: true });
   writeFileSync(
     join(copy, 'google-services.json'),
@@ -339,7 +374,13 @@ async function checkPrebuild() {
       client: [],
     }),
   );
-  run(args, { cwd: copy, env: { GOOGLE_SERVICES_JSON: './google-services.json' } });
+  run(args, {
+    cwd: copy,
+    env: {
+      GOOGLE_SERVICES_JSON: './google-services.json',
+      ANDROID_PAYMENT_APP_SCHEMES: PAYMENT_SCHEME,
+    },
+  });
   check(
     existsSync(join(app, 'google-services.json')),
     'the file given by GOOGLE_SERVICES_JSON is copied to android/app',
@@ -349,6 +390,11 @@ async function checkPrebuild() {
       readFileSync(join(app, 'build.gradle'), 'utf8'),
     ),
     'the Google services Gradle plugin is applied',
+  );
+  const manifest = await readManifest(join(app, 'src', 'main', 'AndroidManifest.xml'));
+  check(
+    viewSchemes(manifest).has(PAYMENT_SCHEME),
+    `the payment app scheme of ANDROID_PAYMENT_APP_SCHEMES is listed under <queries>`,
   );
 }
 

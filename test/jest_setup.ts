@@ -51,6 +51,7 @@ jest.mock('../src/platform/secure_store', () => require('../src/platform/secure_
 jest.mock('../src/platform/connectivity', () => require('../src/platform/connectivity.memory'));
 jest.mock('../src/platform/permissions', () => require('../src/platform/permissions.memory'));
 jest.mock('../src/platform/image_picker', () => require('../src/platform/image_picker.memory'));
+jest.mock('../src/platform/url_launcher', () => require('../src/platform/url_launcher.memory'));
 jest.mock('../src/platform/clipboard', () => require('../src/platform/clipboard.memory'));
 
 // The bundle gets its settings from app.config.ts at build time; give tests the same ones.

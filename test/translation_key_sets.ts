@@ -323,6 +323,7 @@ export const extraKeysOfTigrinya = ['lbl_error_resetting_the_password', 'lbl_dai
 
 /** Texts the app added beyond the catalogue, present in every table. */
 export const appAddedKeys = [
+  'lbl_checkout_address_refused',
   'lbl_pins_do_not_match',
   'lbl_no_connection',
   'lbl_invalid_email',

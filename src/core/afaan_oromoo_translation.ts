@@ -96,6 +96,8 @@ export const afaanOromooTranslation: TranslationTable = {
   lbl_congratulations_winner_is: "Baga gammaddan! Mo'ataan:",
   lbl_winners_lottery_number: "Lakkoofsa carraa mo'ataa:",
   lbl_close: 'Cufi',
+  lbl_checkout_address_refused:
+    "Fuulli kaffaltii kun banamuu hin danda'u. Maaloo deebi'aatii irra deebi'aa yaalaa.",
   lbl_equb_confirmation: 'Mirkaneessa iqqubaa',
   lbl_description: 'Ibsa',
   lbl_total_number_of_shares: "Baay'ina qoodaa waliigalaa",

@@ -174,6 +174,7 @@ export function amharicTranslations(settings: TableSettings): TranslationTable {
     lbl_congratulations_winner_is: 'እንኳን ደስ አለዎት! አሸናፊው:',
     lbl_winners_lottery_number: 'የአሸናፊው ዕጣ ቁጥር:',
     lbl_close: 'ይዝጉ',
+    lbl_checkout_address_refused: 'ይህ የክፍያ ገጽ ሊከፈት አይችልም። እባክዎ ይመለሱና እንደገና ይሞክሩ።',
     lbl_equb_confirmation: 'የዕቁብ ማረጋገጫ',
     lbl_description: 'መግለጫ',
     lbl_total_number_of_shares: 'ጠቅላላ የድርሻ ብዛት',

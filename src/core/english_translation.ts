@@ -195,6 +195,8 @@ export function englishTranslation(settings: TableSettings): TranslationTable {
     lbl_congratulations_winner_is: 'Congratulations! The winner is:',
     lbl_winners_lottery_number: "Winner's Lottery Number:",
     lbl_close: 'Close',
+    lbl_checkout_address_refused:
+      'This payment page cannot be opened. Please go back and try again.',
     lbl_equb_confirmation: 'Equb Confirmation',
     lbl_description: 'Description',
     lbl_total_number_of_shares: 'Total Number of Shares',

@@ -82,6 +82,7 @@ export const tigrignaTranslation: TranslationTable = {
   nb_only_one_person_will_be_winner: 'ኣስተውዕሉ: ኣብዚ ዙር ዕቑብ ሓደ ሰብ ጥራይ እዩ ዝዕወት።',
   lbl_winners_lottery_number: 'ቁጽሪ ዕጫ ተዓዋቲ:',
   lbl_close: 'ዕጸዉ',
+  lbl_checkout_address_refused: 'እዚ ናይ ክፍሊት ገጽ ክኽፈት ኣይክእልን። በጃኹም ተመለሱ እሞ ደጊምኩም ፈትኑ።',
   lbl_equb_confirmation: 'ምርግጋጽ ዕቑብ',
   lbl_description: 'መግለጺ',
   lbl_total_number_of_shares: 'ጠቕላላ ብዝሒ ብጽሒታት',
