@@ -109,6 +109,6 @@ test('a member browses the catalogue, pages through the search and composes a jo
   await expect(accept).toBeVisible();
   await accept.click();
   await page.getByRole('button', { name: 'Continue' }).filter(shown).click();
-  await expect(page.getByText('PaymentArragement').filter(shown)).toBeVisible();
+  await expect(page.getByText('Payment Arrangement').filter(shown)).toBeVisible();
   expect(console.filter((line) => /error|warning/i.test(line))).toEqual([]);
 });

@@ -112,10 +112,6 @@ export interface PhoneNumberFieldProps {
   error?: string;
 }
 
-function flagOf(country: CountryCode): string {
-  return String.fromCodePoint(...[...country].map((letter) => 0x1f1e6 + letter.charCodeAt(0) - 65));
-}
-
 function CountryList(props: { onPick: (country: CountryCode) => void; onClose: () => void }) {
   const scale = useScale();
   const [query, setQuery] = useState('');
@@ -150,7 +146,7 @@ function CountryList(props: { onPick: (country: CountryCode) => void; onClose: (
             accessibilityLabel={`${country.name} ${callingCode(country.code)}`}
             style={styles.countryRow}
           >
-            <Text style={{ fontSize: scale.sp(20) }}>{flagOf(country.code)}</Text>
+            <Text style={[styles.isoCode, { fontSize: scale.sp(13) }]}>{country.code}</Text>
             <Text style={[styles.countryName, { fontSize: scale.sp(15) }]}>{country.name}</Text>
             <Text style={[styles.countryCode, { fontSize: scale.sp(15) }]}>
               {callingCode(country.code)}
@@ -205,7 +201,7 @@ export function PhoneNumberField(props: PhoneNumberFieldProps) {
           style={styles.country}
           hitSlop={4}
         >
-          <Text style={{ fontSize: scale.sp(18) }}>{flagOf(value.country)}</Text>
+          <Text style={[styles.isoCode, { fontSize: scale.sp(13) }]}>{value.country}</Text>
           <Text style={[styles.dialCode, { fontSize: scale.sp(15) }]}>
             {callingCode(value.country)}
           </Text>
@@ -247,6 +243,8 @@ const styles = StyleSheet.create({
   dialCode: { color: colors.black87, fontFamily: fonts.urbanistMedium },
   input: {
     flex: 1,
+    // A browser's input keeps its own width unless allowed to shrink.
+    minWidth: 0,
     height: '100%',
     paddingHorizontal: 8,
     color: '#1E232C',
@@ -271,5 +269,7 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   countryRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   countryName: { flex: 1, color: colors.black87 },
+  // Flags need an emoji font, which many browsers lack: the country's letters read everywhere.
+  isoCode: { width: 28, color: colors.darkGrey, fontFamily: fonts.urbanistSemiBold },
   countryCode: { color: colors.darkGrey },
 });

@@ -254,6 +254,7 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   amountLabel: { color: colors.darkGrey, paddingTop: 12 },
   amountInput: {
+    minWidth: 0,
     borderWidth: 0.6,
     borderRadius: 8,
     paddingHorizontal: 12,

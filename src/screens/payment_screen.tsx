@@ -263,9 +263,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   label: { color: colors.darkGrey, fontFamily: fonts.urbanistMedium },
   value: { color: colors.black87, fontFamily: fonts.urbanistSemiBold, flexShrink: 1 },
-  amountBox: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  amountBox: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 8 },
   amountInput: {
     flex: 1,
+    // A browser's input keeps its own width unless allowed to shrink.
+    minWidth: 0,
     borderWidth: 0.6,
     borderColor: colors.faintBorder,
     borderRadius: 8,
