@@ -1,4 +1,9 @@
-import type { NavigationProp, NavigationState, PartialRoute, Route } from '@react-navigation/native';
+import type {
+  NavigationProp,
+  NavigationState,
+  PartialRoute,
+  Route,
+} from '@react-navigation/native';
 
 import type { RootStackParamList, RouteName } from './routes';
 
