@@ -77,3 +77,13 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 // Gesture Handler's own twin of its native module: React Native's Jest preset reports Fabric, so
 // the root view calls the module's `install`, which the plain stand-in lacks.
 require('react-native-gesture-handler/jestSetup');
+
+// The web view's native module is part of the device build; screens that merely import the
+// checkout view (every test that loads the screens) need it to exist.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: () => Promise.resolve(false),
+    shouldStartLoadWithLockIdentifier: () => undefined,
+  },
+}));
