@@ -6,7 +6,7 @@ import { LanguageProvider } from '../provider/language_provider';
 import { ThemeProvider } from '../provider/theme_provider';
 import type { HolderClass, StateHolder } from '../provider/state_registry';
 
-/** The app-wide state holders, in registration order. The my-equbs holder joins here. */
+/** The app-wide state holders, in registration order. */
 export const registeredHolders: readonly HolderClass<StateHolder>[] = [
   EqubTypeProvider,
   EqubCategoryProvider,

@@ -15,6 +15,7 @@ import { secureStore } from '../platform/secure_store.memory';
 import type { Branding } from '../models/branding_model';
 import { pendingSnackBars } from '../components/custom_snack_bar';
 import { DataController, sessionStore } from '../utils/data_controller';
+import { onSessionEnd } from '../utils/session_end';
 import { openDialogCount } from '../components/dialog_host';
 import { LoginScreenWithPin, UNEXPECTED_ERROR } from './login_screen_with_pin';
 import { makePlainScreen } from './plain_screen';
@@ -317,9 +318,14 @@ describe('the login against the local backend', () => {
   withLocalBackend({ reset: true, pointSettings: true });
 
   it('stores the session, tokens in the secure store, and opens home in the login’s place', async () => {
+    // What an earlier member left in memory is forgotten before this member's session is stored.
+    const forgotten = jest.fn();
+    const unregister = onSessionEnd(forgotten);
     renderLogin();
     logIn(['0911223344'], '1234');
     await waitFor(() => expect(routes()).toEqual(['HomeScreen']));
+    unregister();
+    expect(forgotten).toHaveBeenCalledTimes(1);
 
     expect(await storedKeys()).toEqual({
       plain: [

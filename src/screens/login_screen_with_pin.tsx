@@ -22,6 +22,7 @@ import { fonts } from '../utils/fonts';
 import { imageAsset } from '../utils/image_assets';
 import { logger } from '../utils/logger';
 import { useScale } from '../utils/scale';
+import { endSession } from '../utils/session_end';
 import { useTextController } from '../utils/text_controller';
 import { useMounted } from '../utils/use_mounted';
 
@@ -131,6 +132,8 @@ export function LoginScreenWithPin({ navigation, route }: Props) {
 
     switch (result.kind) {
       case 'loggedIn':
+        // Whatever an earlier session left in memory (a pending list) is not this member's.
+        endSession();
         await storeSession(store, result.session);
         // Home alone on the stack: Back must not lead to a login form.
         if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'HomeScreen' }] });
