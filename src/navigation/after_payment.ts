@@ -32,6 +32,14 @@ export function landOnPendingEqubs(navigation: Navigation): void {
 }
 
 /**
+ * The online checkout over my equbs over home: after a join answered with a checkout page. Closing
+ * the page leaves the member on my equbs, not on a payment screen whose join is already made.
+ */
+export function landOnCheckout(navigation: Navigation, checkoutUrl: string): void {
+  resetTo(navigation, [HOME, MY_EQUBS, { name: 'CheckoutWebViewScreen', params: { checkoutUrl } }]);
+}
+
+/**
  * The equb's pending payments in place of the arrangement and the payment screen: after a
  * contribution. The screens beneath the arrangement (my equbs, the equb's detail) stay.
  */

@@ -158,7 +158,10 @@ describe('the phone dialog', () => {
     expect(openDialogCount()).toBe(0);
 
     pay();
-    await waitFor(() => expect(names().at(-1)).toBe('CheckoutWebViewScreen'));
+    // The checkout page over my equbs: closing it never leads back to a join already made.
+    await waitFor(() =>
+      expect(names()).toEqual(['HomeScreen', 'ActiveEqubsScreen', 'CheckoutWebViewScreen']),
+    );
     expect(navigation.getCurrentRoute()?.params).toEqual({
       checkoutUrl: 'https://pay.example/c/41',
     });
@@ -171,11 +174,6 @@ describe('the phone dialog', () => {
       equbers: expect.any(Array),
     });
     expect(Object.keys(JSON.parse(bodyOf(JOIN)[0]!.body))[0]).toBe('phoneNumber');
-
-    // The memberships are made: back from the checkout a second press cannot join again.
-    act(() => navigation.goBack());
-    expect(payButton()).toHaveAccessibleName('Loading...');
-    expect(payButton()).toBeDisabled();
   });
 
   it('in a contribution sends nothing itself, and the contribution carries no number', async () => {

@@ -12,7 +12,11 @@ import { showPhonePicker } from '../components/phone_dialog';
 import { PrimaryTopBar } from '../components/primary_top_bar';
 import { numberFormat } from '../core/api_url';
 import { centsAmount, shareStake, strictAmountCents } from '../models/share_amounts';
-import { landOnPendingEqubs, landOnPendingPayments } from '../navigation/after_payment';
+import {
+  landOnCheckout,
+  landOnPendingEqubs,
+  landOnPendingPayments,
+} from '../navigation/after_payment';
 import type { RootStackParamList } from '../navigation/routes';
 import { usePrimaryColor } from '../provider/branding_provider';
 import {
@@ -126,10 +130,9 @@ export function PaymentScreen({ navigation, route }: Props) {
       equbers: cents.map((paidCents, index) => ({ stake: stakes[index]!, paidCents })),
     });
     if (result.kind !== 'joined') return onFailure(result);
-    // The memberships exist now: the button stays off, a second press would join again.
+    // The memberships exist now: the payment screens are left behind, the button stays off.
     if (result.checkoutUrl !== undefined && method === 'santimpay') {
-      if (mounted.current)
-        navigation.push('CheckoutWebViewScreen', { checkoutUrl: result.checkoutUrl });
+      if (mounted.current) landOnCheckout(navigation, result.checkoutUrl);
       return;
     }
     CustomSnackBar.show(tr('please_upload_your_payment'), JOIN_SUCCESS_GREEN);
