@@ -50,3 +50,51 @@ export async function expectHomeScreen(page: Page): Promise<void> {
     timeout: ROUTED_MS,
   });
 }
+
+/** The shares the join detail offers: a whole one, or the n-th part of one. */
+export type Share = '1' | '1/2' | '1/3' | '1/4';
+
+/**
+ * The first demo member logs in, finds "Abebe Weekly Car" through the weekly tab's search and
+ * composes a join of the given shares, through the terms: the payment arrangement is on top.
+ */
+export async function composeJoin(
+  page: Page,
+  request: APIRequestContext,
+  shares: readonly Share[],
+): Promise<void> {
+  await logInAsDemoMember(page, request);
+  await page.getByRole('tab', { name: 'Weekly', exact: true }).filter(shown).click();
+  await page.getByRole('link', { name: 'See All' }).filter(shown).click();
+  await page.getByPlaceholder('Search equbs...').filter(shown).fill('Abebe Weekly Car');
+  await page.getByPlaceholder('Search equbs...').filter(shown).press('Enter');
+  const joins = page.getByRole('button', { name: 'Join', exact: true }).filter(shown);
+  await expect(joins).toHaveCount(1);
+  await joins.click();
+  await expect(page.getByText('Equb Detail').filter(shown)).toBeVisible();
+  let selected: Share = '1';
+  for (const share of shares) {
+    if (share !== selected) {
+      await page.getByRole('combobox', { name: 'Share' }).filter(shown).click();
+      await page.getByRole('menuitem', { name: share, exact: true }).filter(shown).click();
+      selected = share;
+    }
+    await page.getByRole('button', { name: 'Add' }).filter(shown).click();
+  }
+  await page.getByRole('button', { name: 'Join', exact: true }).filter(shown).click();
+  await expect(page.getByText('Equb Confirmation').filter(shown)).toBeVisible();
+  await page.getByRole('button', { name: 'Join', exact: true }).filter(shown).click();
+  await page.getByRole('checkbox').filter(shown).click();
+  await page.getByRole('button', { name: 'Continue' }).filter(shown).click();
+  await expect(page.getByText('Payment Arrangement').filter(shown)).toBeVisible();
+}
+
+/** Collects what went wrong in the page: uncaught errors and console errors, frames included. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+  });
+  return errors;
+}
