@@ -152,8 +152,10 @@ test.describe('paying', () => {
     await expect(page.getByText('7500.00', { exact: true }).filter(shown)).toBeVisible();
 
     const receipt = encodePng(2, 2, new Uint8Array(16).fill(200));
-    // The receipt box is an image button, which the browser presents without a role.
-    await page.getByLabel('Upload payment receipt', { exact: true }).filter(shown).click();
+    await page
+      .getByRole('button', { name: 'Upload payment receipt', exact: true })
+      .filter(shown)
+      .click();
     const chooser = page.waitForEvent('filechooser');
     await button(page, 'Gallery').click();
     await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: receipt });

@@ -118,7 +118,7 @@ function typeReference(label: string, text: string) {
 
 async function attach(label: string, image: PickedImage) {
   imagePickerTwin.willPick(image);
-  fireEvent.press(screen.getByRole('imagebutton', { name: label }));
+  fireEvent.press(screen.getByRole('button', { name: label }));
   fireEvent.press(screen.getByRole('button', { name: 'Gallery' }));
   await waitFor(() =>
     expect(screen.getByTestId('receipt-picture').props.source).toEqual({
@@ -401,7 +401,7 @@ describe('the confirmation', () => {
     const { label } = await openDialog(pendingEqubs);
     await fillIn(label, picture('first.jpg', 'image/jpeg'));
     imagePickerTwin.willCancel();
-    fireEvent.press(screen.getByRole('imagebutton', { name: label.upload }));
+    fireEvent.press(screen.getByRole('button', { name: label.upload }));
     fireEvent.press(screen.getByRole('button', { name: 'Camera' }));
     await waitFor(() => expect(imagePickerTwin.asked()).toEqual(['gallery', 'camera']));
     await act(async () => undefined);

@@ -281,7 +281,7 @@ function ReceiptBox(props: {
   return (
     <Pressable
       onPress={props.onPress}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={props.label}
       style={[
         styles.receiptBox,

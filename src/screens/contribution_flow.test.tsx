@@ -174,7 +174,7 @@ it('a contribution for two held lottery numbers reaches the backend to the cent,
     uri: 'blob:receipt',
     file: new Blob([PNG_BYTES], { type: 'image/png' }),
   });
-  fireEvent.press(screen.getByRole('imagebutton', { name: 'Upload payment receipt' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Upload payment receipt' }));
   fireEvent.press(screen.getByRole('button', { name: 'Gallery' }));
   await screen.findByTestId('receipt-picture');
   fireEvent.press(screen.getByRole('button', { name: 'Submit' }));

@@ -57,14 +57,14 @@ describe('the picture', () => {
     open('+251933445566');
     expect(screen.queryByTestId('sign-up-picture')).toBeNull();
 
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Profile picture' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
     imagePickerTwin.willCancel();
     fireEvent.press(screen.getByRole('button', { name: 'Camera' }));
     await act(async () => undefined);
     expect(openDialogCount()).toBe(0);
     expect(screen.queryByTestId('sign-up-picture')).toBeNull();
 
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Profile picture' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
     imagePickerTwin.willPick(picture);
     fireEvent.press(screen.getByRole('button', { name: 'Gallery' }));
     await act(async () => undefined);
@@ -78,7 +78,7 @@ describe('the picture', () => {
     let answer!: () => void;
     permissionsTwin.holdAnswers(new Promise<void>((resolve) => (answer = resolve)));
     open('+251933445566');
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Profile picture' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
     fireEvent.press(screen.getByRole('button', { name: 'Gallery' }));
     fireEvent.press(screen.getByRole('button', { name: 'Camera' }));
     await act(async () => undefined);
@@ -146,7 +146,7 @@ describe('Next', () => {
     const { routes } = open('+251933445566');
     fill(['', ' Meron', 'Haile ']);
     type(EMAIL, 'meron@example.com');
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Profile picture' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
     imagePickerTwin.willPick(picture);
     fireEvent.press(screen.getByRole('button', { name: 'Gallery' }));
     await act(async () => undefined);

@@ -88,7 +88,7 @@ function PictureHolder(props: { picture?: PickedImage; onPress: () => void }) {
   return (
     <Pressable
       onPress={props.onPress}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="Profile picture"
       style={[styles.holder, round]}
     >
