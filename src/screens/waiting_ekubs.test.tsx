@@ -155,13 +155,25 @@ describe('opening', () => {
     await settleAndClose(unmount);
   });
 
-  it('shows "No data" after the spinner when the list is empty or none came', async () => {
-    server.answer(PATH.pending, { status: 500, body: {} });
-    const { unmount } = open();
+  it('shows "No data" for an empty list, and a failed load as a failure with a retry', async () => {
+    server.answer(PATH.pending, served([]));
+    const empty = open();
     await until(() => pendingRequests().length === 1);
     afterSpinner();
-    expect(screen.getByText('No data')).toBeTruthy();
-    await settleAndClose(unmount);
+    expect(await screen.findByText('No data')).toBeTruthy();
+    await settleAndClose(empty.unmount);
+
+    // "No data" after a failure would tell the member their payment is gone.
+    server.answer(PATH.pending, { status: 500, body: {} });
+    const failed = open();
+    await until(() => pendingRequests().length === 2);
+    afterSpinner();
+    expect(await screen.findByText('Error occured. Please try again!')).toBeTruthy();
+    expect(screen.queryByText('No data')).toBeNull();
+    server.answer(PATH.pending, served([WITHOUT_RECEIPT]));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Make Payment')).toBeTruthy();
+    await settleAndClose(failed.unmount);
   });
 });
 

@@ -30,6 +30,7 @@ import { useScale } from '../utils/scale';
 import { useSharedValue } from '../utils/shared_value';
 import { useMounted } from '../utils/use_mounted';
 import {
+  type LoadFailure,
   NoData,
   PENDING_SPINNER_MS,
   PendingCard,
@@ -75,17 +76,20 @@ export function WaitingEkubs({ navigation }: Props) {
   const payments = useSharedValue(pendingEqubs);
   const [spinning, setSpinning] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [failure, setFailure] = useState<LoadFailure>();
   const dialog = useRef<DialogHandle | undefined>(undefined);
   // The dialog opens routes of the stack from whichever screen opened it.
   const stack = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
-  const load = useCallback(async () => {
+  const load = useCallback(() => {
     const mark = pendingEqubsRequestMark();
-    const result = await service.fetchPendingEqubs();
-    if (result.kind === 'loaded') storePendingEqubs(mark, result.answer.data?.payments);
-    else if (result.kind === 'sessionRefused')
-      logger.warn('Pending equbs: the session was refused');
-    else logger.warn(`Pending equbs not loaded: ${result.reason}`);
+    return service.fetchPendingEqubs().then((result) => {
+      if (result.kind === 'loaded') storePendingEqubs(mark, result.answer.data?.payments);
+      else if (result.kind === 'sessionRefused')
+        logger.warn('Pending equbs: the session was refused');
+      else logger.warn(`Pending equbs not loaded: ${result.reason}`);
+      setFailure(result.kind === 'loaded' ? undefined : result.kind);
+    });
   }, [service]);
 
   useEffect(() => {
@@ -132,7 +136,8 @@ export function WaitingEkubs({ navigation }: Props) {
 
   let body;
   if (spinning) body = <PendingSpinner />;
-  else if (!payments || payments.length === 0) body = <NoData />;
+  else if (!payments || payments.length === 0)
+    body = <NoData failure={failure} onRetry={() => void load()} />;
   else {
     body = payments.map((payment, index) => (
       // Ids come from the backend: the position keeps the keys apart should two repeat.

@@ -21,6 +21,7 @@ import { logger } from '../utils/logger';
 import { useScale } from '../utils/scale';
 import { useMounted } from '../utils/use_mounted';
 import {
+  type LoadFailure,
   NoData,
   PENDING_SPINNER_MS,
   PendingCard,
@@ -95,6 +96,7 @@ export function WaitingEkubsPayment({ navigation, route }: Props) {
   const [payments, setPayments] = useState<readonly Payment[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [failure, setFailure] = useState<LoadFailure>();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const dialog = useRef<DialogHandle | undefined>(undefined);
   const stack = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -108,6 +110,7 @@ export function WaitingEkubsPayment({ navigation, route }: Props) {
       } else {
         logger.warn(`Pending payments not loaded: ${result.reason}`);
       }
+      if (mounted.current) setFailure(result.kind === 'loaded' ? undefined : result.kind);
     });
 
   /** The loading flag ends 7 seconds from now, whatever the answer does meanwhile. */
@@ -161,7 +164,7 @@ export function WaitingEkubsPayment({ navigation, route }: Props) {
       <PendingPaymentCard key={`${index}:${payment.id}`} payment={payment} onPay={pay} />
     ));
   } else if (loading) body = <PendingSpinner />;
-  else body = <NoData />;
+  else body = <NoData failure={failure} onRetry={() => void load()} />;
 
   return (
     <View style={styles.page}>

@@ -27,12 +27,35 @@ export function PendingSpinner() {
   );
 }
 
-export function NoData() {
+/** Why a pending list has nothing to show, when its last load failed. */
+export type LoadFailure = 'failed' | 'sessionRefused';
+
+/**
+ * An empty list, or, when the last load failed, that failure with a retry: "No data" after a
+ * failed load would tell the member that their payment is gone.
+ */
+export function NoData(props: { failure?: LoadFailure; onRetry?: () => void }) {
   const tr = useTr();
   const scale = useScale();
+  const primary = usePrimaryColor();
+  if (!props.failure) {
+    return (
+      <View style={styles.centred}>
+        <Text style={[styles.noData, { fontSize: scale.sp(16) }]}>{tr('lbl_no_data')}</Text>
+      </View>
+    );
+  }
+  const text = props.failure === 'sessionRefused' ? 'lbl_token_expired' : 'lbl_error_try_again';
   return (
-    <View style={styles.centred}>
-      <Text style={[styles.noData, { fontSize: scale.sp(16) }]}>{tr('lbl_no_data')}</Text>
+    <View style={[styles.centred, { gap: scale.h(16) }]}>
+      <Text style={[styles.failure, { fontSize: scale.sp(16) }]}>{tr(text)}</Text>
+      {props.onRetry && (
+        <CustomTextButton
+          label={tr('lbl_retry')}
+          onPress={props.onRetry}
+          backgroundColor={primary}
+        />
+      )}
     </View>
   );
 }
@@ -106,6 +129,7 @@ export function PendingCardFooter(props: {
 const styles = StyleSheet.create({
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noData: { color: colors.darkGrey },
+  failure: { color: colors.red, textAlign: 'center' },
   card: {
     backgroundColor: colors.white,
     borderRadius: 12,
