@@ -151,6 +151,20 @@ describe('choosing what to load', () => {
     ]);
   });
 
+  it('types that failed to load on home show the failure and a retry, not an endless spinner', async () => {
+    await logIn();
+    server.answer(PATH.types, { status: 500, body: {} });
+    const registry = await loadedHolders();
+    open(registry);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('Failed to load equb types')).toBeTruthy();
+    expect(mine()).toEqual([]);
+    server.answer(PATH.types, served({ equbTypes: TYPES }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText('Abebe Weekly Car');
+    expect(mine()).toHaveLength(1);
+  });
+
   it('with no categories says so and sends nothing; categories arriving start the load', async () => {
     await logIn();
     server.answer(PATH.categories, served({ equbCategories: [] }));

@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAnimatedToggle } from '../components/animated_toggle';
+import { CustomTextButton } from '../components/buttons';
 import { CustomBottomNavigationBar } from '../components/custom_bottom_navigation_bar';
 import { showDialog } from '../components/dialog_host';
 import { GradientFill } from '../components/gradient_fill';
@@ -240,8 +241,25 @@ export function ActiveEqubsScreen({ navigation }: Props) {
     ));
   }
 
+  // The lists come from the home screen's loads; one that failed there is said here, with a
+  // retry, rather than a spinner that no request will ever end.
+  const retryLists = () => {
+    if (types.length === 0) void typeHolder.fetchEqubTypes();
+    if (categories.length === 0) void categoryHolder.fetchEqubCategories();
+  };
+  const listsFailure =
+    (types.length === 0 && !typeHolder.isLoading && typeHolder.error) ||
+    (categories.length === 0 && !categoryHolder.isLoading && categoryHolder.error);
+
   let body: ReactNode;
-  if (types.length === 0) {
+  if (listsFailure) {
+    body = (
+      <View style={[styles.centred, { gap: scale.h(16) }]}>
+        <Text style={[styles.message, { fontSize: scale.sp(15) }]}>{listsFailure}</Text>
+        <CustomTextButton label={tr('lbl_retry')} onPress={retryLists} backgroundColor={primary} />
+      </View>
+    );
+  } else if (types.length === 0) {
     body = (
       <View style={styles.centred}>
         <ActivityIndicator color={primary} size="large" accessibilityLabel="Loading" />
