@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -16,20 +16,19 @@ import type { CompanyBankAccount } from '../models/company_bank_account_model';
 import { amountTextCents } from '../models/share_amounts';
 import { landOnMyEqubs } from '../navigation/after_payment';
 import type { RootStackParamList } from '../navigation/routes';
-import { imagePicker } from '../platform/image_picker';
-import type { ImageSource, PickedImage } from '../platform/image_picker_types';
+import type { PickedImage } from '../platform/image_picker_types';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { CompanyBankService } from '../services/company_bank_service';
 import { ReceiptService, type ReceiptResult, type ReceiptShare } from '../services/receipt_service';
 import { useTr, type Tr } from '../utils/app_localizations';
 import { colors } from '../utils/colors';
 import { fonts } from '../utils/fonts';
-import { requestCameraAndGalleryPermissions } from '../utils/request_permissions';
 import { useScale } from '../utils/scale';
 import { useTextController } from '../utils/text_controller';
 import { CustomSnackBar, showPlainSnackBar } from './custom_snack_bar';
 import { showDialog, type DialogHandle } from './dialog_host';
-import { CustomTextField } from './text_fields';
+import { pickImageFromSheet } from './image_source_sheet';
+import { CustomTextField, LabelledField } from './text_fields';
 
 export type MyDialogVariant = 'pendingPayments' | 'pendingEqubs';
 
@@ -133,33 +132,6 @@ function isAllowedFormat(receipt: PickedImage): boolean {
   return RECEIPT_FORMATS.includes(extensionOf(receipt.path));
 }
 
-function SourceSheet(props: { colour: string; onChoose: (source: ImageSource) => void }) {
-  const tr = useTr();
-  const scale = useScale();
-  const rows: { source: ImageSource; label: string; icon: 'camera' | 'image' }[] = [
-    { source: 'camera', label: tr('lbl_camera'), icon: 'camera' },
-    { source: 'gallery', label: tr('lbl_gallery'), icon: 'image' },
-  ];
-  return (
-    <View style={styles.sheetAnchor}>
-      <View style={[styles.sheet, { paddingBottom: scale.h(24) }]}>
-        {rows.map((row) => (
-          <Pressable
-            key={row.source}
-            onPress={() => props.onChoose(row.source)}
-            accessibilityRole="button"
-            accessibilityLabel={row.label}
-            style={[styles.sheetRow, { height: scale.h(56) }]}
-          >
-            <MaterialCommunityIcons name={row.icon} size={scale.sp(24)} color={props.colour} />
-            <Text style={[styles.sheetLabel, { fontSize: scale.sp(16) }]}>{row.label}</Text>
-          </Pressable>
-        ))}
-      </View>
-    </View>
-  );
-}
-
 function AccountMenu(props: {
   accounts: readonly CompanyBankAccount[];
   selectedId: string;
@@ -249,27 +221,6 @@ function AccountField(props: {
   );
 }
 
-function Labelled(props: { label: string; error?: string; children: ReactNode }) {
-  const scale = useScale();
-  return (
-    <View style={{ marginTop: scale.h(14) }}>
-      <Text style={[styles.label, { fontSize: scale.sp(14), marginBottom: scale.h(6) }]}>
-        {props.label}
-      </Text>
-      {props.children}
-      {props.error !== undefined && (
-        <Text
-          role="alert"
-          accessibilityLiveRegion="polite"
-          style={[styles.error, { fontSize: scale.sp(13), marginTop: scale.h(4) }]}
-        >
-          {props.error}
-        </Text>
-      )}
-    </View>
-  );
-}
-
 function ReceiptBox(props: {
   receipt: PickedImage | undefined;
   label: string;
@@ -340,6 +291,7 @@ function MyDialog(props: MyDialogOptions & { close: () => void }) {
   const look = VARIANTS[variant];
   const tr = useTr();
   const scale = useScale();
+  const fieldGap = { marginTop: scale.h(14) };
   const primary = usePrimaryColor();
   const colour = look.colour ?? primary;
   const text = (which: DialogText) => textOf(tr, which);
@@ -369,29 +321,8 @@ function MyDialog(props: MyDialogOptions & { close: () => void }) {
 
   useEffect(() => reference.addListener(() => setReferenceError(undefined)), [reference]);
 
-  const pickFrom = async (source: ImageSource, closeSheet: () => void) => {
-    await requestCameraAndGalleryPermissions();
-    const picking = imagePicker.pickImage(source);
-    closeSheet();
-    const picked = await picking;
-    // A cancelled pick keeps the receipt already chosen.
-    if (picked) setReceipt(picked);
-  };
-
-  const openSourceSheet = () => {
-    // One pick per sheet, however often a row is tapped while the permissions are asked.
-    let chosen = false;
-    showDialog((closeSheet) => (
-      <SourceSheet
-        colour={colour}
-        onChoose={(source) => {
-          if (chosen) return;
-          chosen = true;
-          void pickFrom(source, closeSheet);
-        }}
-      />
-    ));
-  };
+  // A cancelled pick keeps the receipt already chosen.
+  const openSourceSheet = () => pickImageFromSheet({ iconColour: colour, onPicked: setReceipt });
 
   const answer = (result: ReceiptResult) => {
     switch (result.kind) {
@@ -485,15 +416,15 @@ function MyDialog(props: MyDialogOptions & { close: () => void }) {
             onChoose={setSelectedId}
           />
         </View>
-        <Labelled label={text(look.reference)} error={referenceError}>
+        <LabelledField style={fieldGap} label={text(look.reference)} error={referenceError}>
           <CustomTextField
             hintText={text(look.reference)}
             controller={reference}
             borderRadius={8}
             autoCapitalize="characters"
           />
-        </Labelled>
-        <Labelled label={text(look.paidAmount)}>
+        </LabelledField>
+        <LabelledField style={fieldGap} label={text(look.paidAmount)}>
           <View
             style={[styles.outlined, styles.readOnly, { height: scale.h(52) }]}
             accessibilityLabel={text(look.paidAmount)}
@@ -504,7 +435,7 @@ function MyDialog(props: MyDialogOptions & { close: () => void }) {
               {look.shownAmount(amountText)}
             </Text>
           </View>
-        </Labelled>
+        </LabelledField>
         <ReceiptBox
           receipt={receipt}
           label={text(look.upload)}
@@ -539,8 +470,6 @@ const styles = StyleSheet.create({
   title: { color: colors.white, fontFamily: fonts.urbanistSemiBold },
   grow: { flex: 1 },
   stretch: { alignSelf: 'stretch' },
-  label: { color: colors.black87, fontFamily: fonts.urbanistSemiBold },
-  error: { color: colors.red, fontFamily: fonts.urbanistMedium },
   noData: { color: colors.darkGrey, textAlign: 'center', paddingVertical: 12 },
   outlined: {
     borderWidth: 1,
@@ -570,13 +499,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   menu: { backgroundColor: colors.white, borderRadius: 8, paddingVertical: 8 },
   menuItem: { paddingVertical: 12, paddingHorizontal: 16 },
-  sheetAnchor: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingTop: 8,
-  },
-  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 20, paddingHorizontal: 24 },
-  sheetLabel: { color: colors.black87, fontFamily: fonts.urbanistMedium },
 });

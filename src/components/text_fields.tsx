@@ -1,6 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors } from '../utils/colors';
 import { fonts } from '../utils/fonts';
@@ -133,7 +142,36 @@ export function PasswordTextField(props: PasswordTextFieldProps) {
   );
 }
 
+/** A field under its label, with the field's error announced below it. */
+export function LabelledField(props: {
+  label: string;
+  error?: string;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const scale = useScale();
+  return (
+    <View style={props.style}>
+      <Text style={[styles.fieldLabel, { fontSize: scale.sp(14), marginBottom: scale.h(6) }]}>
+        {props.label}
+      </Text>
+      {props.children}
+      {props.error !== undefined && (
+        <Text
+          role="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.fieldError, { fontSize: scale.sp(13), marginTop: scale.h(4) }]}
+        >
+          {props.error}
+        </Text>
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  fieldLabel: { color: colors.black87, fontFamily: fonts.urbanistSemiBold },
+  fieldError: { color: colors.red, fontFamily: fonts.urbanistMedium },
   box: {
     alignSelf: 'stretch',
     justifyContent: 'center',

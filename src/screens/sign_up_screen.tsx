@@ -1,21 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomTextButton } from '../components/buttons';
-import { showDialog } from '../components/dialog_host';
-import { CustomTextField } from '../components/text_fields';
+import { pickImageFromSheet } from '../components/image_source_sheet';
+import { CustomTextField, LabelledField } from '../components/text_fields';
 import type { RootStackParamList } from '../navigation/routes';
-import { imagePicker } from '../platform/image_picker';
-import type { ImageSource, PickedImage } from '../platform/image_picker_types';
+import type { PickedImage } from '../platform/image_picker_types';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { useTr } from '../utils/app_localizations';
 import { colors } from '../utils/colors';
 import { isEmailAddress, isEthiopianMobileNumber, parseContact } from '../utils/contact';
-import { fonts } from '../utils/fonts';
-import { requestCameraAndGalleryPermissions } from '../utils/request_permissions';
 import { useScale } from '../utils/scale';
 import { TextController, useTextController } from '../utils/text_controller';
 
@@ -56,31 +53,6 @@ export function signUpErrors(form: Record<FieldName, string>): Partial<Record<Fi
   return errors;
 }
 
-function ImageSourceSheet(props: { onChoose: (source: ImageSource) => void }) {
-  const tr = useTr();
-  const scale = useScale();
-  const rows: { source: ImageSource; label: string; icon: 'camera' | 'image' }[] = [
-    { source: 'camera', label: tr('lbl_camera'), icon: 'camera' },
-    { source: 'gallery', label: tr('lbl_gallery'), icon: 'image' },
-  ];
-  return (
-    <View style={[styles.sheet, { paddingBottom: scale.h(24) }]}>
-      {rows.map((row) => (
-        <Pressable
-          key={row.source}
-          onPress={() => props.onChoose(row.source)}
-          accessibilityRole="button"
-          accessibilityLabel={row.label}
-          style={[styles.sheetRow, { height: scale.h(56) }]}
-        >
-          <MaterialCommunityIcons name={row.icon} size={scale.sp(24)} color={colors.black54} />
-          <Text style={[styles.sheetLabel, { fontSize: scale.sp(16) }]}>{row.label}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
 function PictureHolder(props: { picture?: PickedImage; onPress: () => void }) {
   const scale = useScale();
   const size = scale.w(120);
@@ -98,27 +70,6 @@ function PictureHolder(props: { picture?: PickedImage; onPress: () => void }) {
         <MaterialCommunityIcons name="camera" size={scale.sp(40)} color={colors.grey} />
       )}
     </Pressable>
-  );
-}
-
-function LabelledField(props: { label: string; error?: string; children: ReactNode }) {
-  const scale = useScale();
-  return (
-    <View style={{ marginBottom: scale.h(16) }}>
-      <Text style={[styles.label, { fontSize: scale.sp(14), marginBottom: scale.h(6) }]}>
-        {props.label}
-      </Text>
-      {props.children}
-      {props.error !== undefined && (
-        <Text
-          role="alert"
-          accessibilityLiveRegion="polite"
-          style={[styles.error, { fontSize: scale.sp(13), marginTop: scale.h(4) }]}
-        >
-          {props.error}
-        </Text>
-      )}
-    </View>
   );
 }
 
@@ -158,29 +109,8 @@ export function SignUpScreen({ navigation, route }: Props) {
     return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
   }, [firstName, lastName, email, phone]);
 
-  const pickFrom = async (source: ImageSource, closeSheet: () => void) => {
-    await requestCameraAndGalleryPermissions();
-    const picking = imagePicker.pickImage(source);
-    closeSheet();
-    const picked = await picking;
-    if (picked) setPicture(picked);
-  };
-
-  const openSourceSheet = () => {
-    // One pick per sheet, however often a row is tapped while the permissions are asked.
-    let chosen = false;
-    showDialog((close) => (
-      <View style={styles.sheetAnchor}>
-        <ImageSourceSheet
-          onChoose={(source) => {
-            if (chosen) return;
-            chosen = true;
-            void pickFrom(source, close);
-          }}
-        />
-      </View>
-    ));
-  };
+  const openSourceSheet = () => pickImageFromSheet({ onPicked: setPicture });
+  const fieldGap = { marginBottom: scale.h(16) };
 
   const onNext = () => {
     const found = signUpErrors({
@@ -211,7 +141,7 @@ export function SignUpScreen({ navigation, route }: Props) {
         <View style={[styles.centre, { marginBottom: scale.h(28) }]}>
           <PictureHolder picture={picture} onPress={openSourceSheet} />
         </View>
-        <LabelledField label={tr('lbl_user_name')}>
+        <LabelledField style={fieldGap} label={tr('lbl_user_name')}>
           <CustomTextField
             hintText="abebe.kebede"
             controller={userName}
@@ -220,15 +150,24 @@ export function SignUpScreen({ navigation, route }: Props) {
           />
         </LabelledField>
         <LabelledField
+          style={fieldGap}
           label={tr('lbl_first_name')}
           error={errors.firstName && tr(errors.firstName)}
         >
           <CustomTextField hintText="Abebe" controller={firstName} borderRadius={radius} />
         </LabelledField>
-        <LabelledField label={tr('lbl_last_name')} error={errors.lastName && tr(errors.lastName)}>
+        <LabelledField
+          style={fieldGap}
+          label={tr('lbl_last_name')}
+          error={errors.lastName && tr(errors.lastName)}
+        >
           <CustomTextField hintText="Kebede" controller={lastName} borderRadius={radius} />
         </LabelledField>
-        <LabelledField label={`${tr('lbl_email')}(Opt)`} error={errors.email && tr(errors.email)}>
+        <LabelledField
+          style={fieldGap}
+          label={`${tr('lbl_email')}(Opt)`}
+          error={errors.email && tr(errors.email)}
+        >
           <CustomTextField
             hintText="abebe@example.com"
             cursorAtEnd
@@ -238,7 +177,11 @@ export function SignUpScreen({ navigation, route }: Props) {
             autoCapitalize="none"
           />
         </LabelledField>
-        <LabelledField label={tr('lbl_phone_number')} error={errors.phone && tr(errors.phone)}>
+        <LabelledField
+          style={fieldGap}
+          label={tr('lbl_phone_number')}
+          error={errors.phone && tr(errors.phone)}
+        >
           <CustomTextField
             hintText="+251..."
             cursorAtEnd
@@ -260,15 +203,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   centre: { alignItems: 'center' },
   holder: { backgroundColor: HOLDER_FILL, alignItems: 'center', justifyContent: 'center' },
-  label: { color: colors.black87, fontFamily: fonts.urbanistSemiBold },
-  sheetAnchor: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingTop: 8,
-  },
-  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 20, paddingHorizontal: 24 },
-  sheetLabel: { color: colors.black87, fontFamily: fonts.urbanistMedium },
-  error: { color: colors.red, fontFamily: fonts.urbanistMedium },
 });
