@@ -1,15 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import type {
-  NativeStackNavigationProp,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { DetailRow } from '../components/detail_row';
-import type { DialogHandle } from '../components/dialog_host';
-import { showMyDialog } from '../components/my_dialog';
-import { PrimaryTopBar } from '../components/primary_top_bar';
 import { TokenHelper, type CallingScreen } from '../components/token_helper';
 import { numberFormat } from '../core/api_url';
 import type { Payment } from '../models/pending_list_models';
@@ -23,7 +16,6 @@ import {
 import { AuthService } from '../services/auth_service';
 import { MyEqubService } from '../services/my_equb_service';
 import { useTr } from '../utils/app_localizations';
-import { colors } from '../utils/colors';
 import { DataController } from '../utils/data_controller';
 import { logger } from '../utils/logger';
 import { useScale } from '../utils/scale';
@@ -35,7 +27,9 @@ import {
   PENDING_SPINNER_MS,
   PendingCard,
   PendingCardFooter,
+  PendingPage,
   PendingSpinner,
+  useReceiptDialog,
 } from './my_equbs/pending_parts';
 import { useOnReturn, useSystemBack } from './my_equbs/screen_events';
 
@@ -70,16 +64,12 @@ function PendingEqubCard(props: { payment: Payment; onPay: (payment: Payment) =>
 /** The member's payments that wait for a receipt or for its approval. */
 export function WaitingEkubs({ navigation }: Props) {
   const tr = useTr();
-  const primary = usePrimaryColor();
   const mounted = useMounted();
   const [service] = useState(() => new MyEqubService());
   const payments = useSharedValue(pendingEqubs);
   const [spinning, setSpinning] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [failure, setFailure] = useState<LoadFailure>();
-  const dialog = useRef<DialogHandle | undefined>(undefined);
-  // The dialog opens routes of the stack from whichever screen opened it.
-  const stack = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   const load = useCallback(() => {
     const mark = pendingEqubsRequestMark();
@@ -119,20 +109,13 @@ export function WaitingEkubs({ navigation }: Props) {
     if (mounted.current) setRefreshing(false);
   };
 
-  const pay = (payment: Payment) => {
-    if (dialog.current?.isOpen) return;
-    const handle = showMyDialog({
+  const openReceiptDialog = useReceiptDialog(() => void load());
+  const pay = (payment: Payment) =>
+    openReceiptDialog({
       variant: 'pendingEqubs',
       itemId: payment.id,
       amountText: numberFormat(payment.amount ?? 0),
-      shareText: '100',
-      navigation: stack,
     });
-    dialog.current = handle;
-    void handle.closed.then(() => {
-      if (mounted.current) void load();
-    });
-  };
 
   let body;
   if (spinning) body = <PendingSpinner />;
@@ -146,32 +129,18 @@ export function WaitingEkubs({ navigation }: Props) {
   }
 
   return (
-    <View style={styles.page}>
-      <PrimaryTopBar
-        title={tr('lbl_pending_ekubs')}
-        onBack={() => navigation.push('ActiveEqubsScreen')}
-      />
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            colors={[primary]}
-          />
-        }
-        testID="pending-equbs"
-      >
-        {body}
-      </ScrollView>
-    </View>
+    <PendingPage
+      title={tr('lbl_pending_ekubs')}
+      onBack={() => navigation.push('ActiveEqubsScreen')}
+      refreshing={refreshing}
+      onRefresh={() => void onRefresh()}
+      testID="pending-equbs"
+    >
+      {body}
+    </PendingPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  fill: { flex: 1 },
-  content: { flexGrow: 1, padding: 16 },
   amount: { fontWeight: '600' },
 });

@@ -1,19 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
-import type {
-  NativeStackNavigationProp,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { DetailRow } from '../components/detail_row';
-import type { DialogHandle } from '../components/dialog_host';
-import { showMyDialog } from '../components/my_dialog';
-import { PrimaryTopBar } from '../components/primary_top_bar';
 import { numberFormat } from '../core/api_url';
 import type { Payment } from '../models/pending_payment_models';
 import type { RootStackParamList } from '../navigation/routes';
-import { usePrimaryColor } from '../provider/branding_provider';
 import { MyEqubService } from '../services/my_equb_service';
 import { useTr } from '../utils/app_localizations';
 import { colors } from '../utils/colors';
@@ -26,7 +18,9 @@ import {
   PENDING_SPINNER_MS,
   PendingCard,
   PendingCardFooter,
+  PendingPage,
   PendingSpinner,
+  useReceiptDialog,
 } from './my_equbs/pending_parts';
 import { useOnReturn, useSystemBack } from './my_equbs/screen_events';
 
@@ -90,7 +84,6 @@ function PendingPaymentCard(props: { payment: Payment; onPay: (payment: Payment)
 export function WaitingEkubsPayment({ navigation, route }: Props) {
   const { equbId } = route.params;
   const tr = useTr();
-  const primary = usePrimaryColor();
   const mounted = useMounted();
   const [service] = useState(() => new MyEqubService());
   const [payments, setPayments] = useState<readonly Payment[]>([]);
@@ -98,8 +91,6 @@ export function WaitingEkubsPayment({ navigation, route }: Props) {
   const [refreshing, setRefreshing] = useState(false);
   const [failure, setFailure] = useState<LoadFailure>();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const dialog = useRef<DialogHandle | undefined>(undefined);
-  const stack = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   const load = () =>
     service.fetchPendingPayments(equbId).then((result) => {
@@ -142,20 +133,13 @@ export function WaitingEkubsPayment({ navigation, route }: Props) {
     startTimer();
   };
 
-  const pay = (payment: Payment) => {
-    if (dialog.current?.isOpen) return;
-    const handle = showMyDialog({
+  const openReceiptDialog = useReceiptDialog(() => void load());
+  const pay = (payment: Payment) =>
+    openReceiptDialog({
       variant: 'pendingPayments',
       itemId: payment.id,
       amountText: numberFormat(payment.amount),
-      shareText: '100',
-      navigation: stack,
     });
-    dialog.current = handle;
-    void handle.closed.then(() => {
-      if (mounted.current) void load();
-    });
-  };
 
   let body;
   if (payments.length > 0) {
@@ -167,30 +151,19 @@ export function WaitingEkubsPayment({ navigation, route }: Props) {
   else body = <NoData failure={failure} onRetry={() => void load()} />;
 
   return (
-    <View style={styles.page}>
-      <PrimaryTopBar title={tr('lbl_pending_payments')} onBack={openHome} />
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            colors={[primary]}
-          />
-        }
-        testID="pending-payments"
-      >
-        {body}
-      </ScrollView>
-    </View>
+    <PendingPage
+      title={tr('lbl_pending_payments')}
+      onBack={openHome}
+      refreshing={refreshing}
+      onRefresh={() => void onRefresh()}
+      testID="pending-payments"
+    >
+      {body}
+    </PendingPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  fill: { flex: 1 },
-  content: { flexGrow: 1, padding: 16 },
   amount: { color: AMOUNT_GREEN, fontWeight: '600' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: CELL_GAP },
   cell: {

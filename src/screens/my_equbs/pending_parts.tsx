@@ -1,17 +1,75 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, type ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CustomTextButton } from '../../components/buttons';
 import { DetailRow } from '../../components/detail_row';
+import type { DialogHandle } from '../../components/dialog_host';
 import { ThreeRotatingDots } from '../../components/loading_animations';
 import { showMessageDialog } from '../../components/message_dialog';
+import { showMyDialog, type MyDialogOptions } from '../../components/my_dialog';
+import { PrimaryTopBar } from '../../components/primary_top_bar';
+import type { RootStackParamList } from '../../navigation/routes';
 import { usePrimaryColor } from '../../provider/branding_provider';
 import { useTr } from '../../utils/app_localizations';
 import { colors } from '../../utils/colors';
 import { useScale } from '../../utils/scale';
+import { useMounted } from '../../utils/use_mounted';
 
-// What the two pending lists share: their spinner, the card frame and its last rows.
+// What the two pending lists share: their page, spinner, card frame and last rows, and how
+// they open the receipt dialog.
+
+/** The page of a pending list: its bar and the list under pull to refresh. */
+export function PendingPage(props: {
+  title: string;
+  onBack: () => void;
+  refreshing: boolean;
+  onRefresh: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  const primary = usePrimaryColor();
+  return (
+    <View style={styles.page}>
+      <PrimaryTopBar title={props.title} onBack={props.onBack} />
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={props.refreshing}
+            onRefresh={props.onRefresh}
+            colors={[primary]}
+          />
+        }
+        testID={props.testID}
+      >
+        {props.children}
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * Opens the receipt dialog for a payment, one at a time, and reads the list again once it
+ * closes: a receipt just sent then shows as waiting for approval and cannot be sent twice.
+ */
+export function useReceiptDialog(reload: () => void) {
+  const mounted = useMounted();
+  const dialog = useRef<DialogHandle | undefined>(undefined);
+  // The dialog opens routes of the stack from whichever screen opened it.
+  const stack = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (options: Omit<MyDialogOptions, 'navigation' | 'shareText'>) => {
+    if (dialog.current?.isOpen) return;
+    const handle = showMyDialog({ ...options, shareText: '100', navigation: stack });
+    dialog.current = handle;
+    void handle.closed.then(() => {
+      if (mounted.current) reload();
+    });
+  };
+}
 
 /** How long the pending lists show their spinner after opening. */
 export const PENDING_SPINNER_MS = 7000;
@@ -127,6 +185,9 @@ export function PendingCardFooter(props: {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, padding: 16 },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noData: { color: colors.darkGrey },
   failure: { color: colors.red, textAlign: 'center' },
