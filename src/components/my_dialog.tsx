@@ -26,6 +26,7 @@ import { fonts } from '../utils/fonts';
 import { useScale } from '../utils/scale';
 import { useTextController } from '../utils/text_controller';
 import { CustomSnackBar, showPlainSnackBar } from './custom_snack_bar';
+import { showChoiceMenu } from './choice_menu';
 import { showDialog, type DialogHandle } from './dialog_host';
 import { pickImageFromSheet } from './image_source_sheet';
 import { CustomTextField, LabelledField } from './text_fields';
@@ -132,45 +133,6 @@ function isAllowedFormat(receipt: PickedImage): boolean {
   return RECEIPT_FORMATS.includes(extensionOf(receipt.path));
 }
 
-function AccountMenu(props: {
-  accounts: readonly CompanyBankAccount[];
-  selectedId: string;
-  colour: string;
-  onPick: (id: string) => void;
-}) {
-  const scale = useScale();
-  return (
-    <View style={[styles.menu, { marginHorizontal: scale.w(32) }]} accessibilityRole="menu">
-      <ScrollView style={{ maxHeight: scale.h(400) }}>
-        {props.accounts.map((account) => {
-          const label = `${account.accountName} ${account.accountNumber}`;
-          const selected = account.id === props.selectedId;
-          return (
-            <Pressable
-              key={account.id}
-              onPress={() => props.onPick(account.id)}
-              accessibilityRole="menuitem"
-              accessibilityLabel={label}
-              aria-selected={selected}
-              style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
-            >
-              <Text
-                style={[
-                  styles.fieldText,
-                  { fontSize: scale.sp(15) },
-                  selected && { color: props.colour },
-                ]}
-              >
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-    </View>
-  );
-}
-
 /** The account field: a spinner while the accounts load, "no data" without any, else a choice. */
 function AccountField(props: {
   accounts: readonly CompanyBankAccount[] | undefined;
@@ -191,17 +153,13 @@ function AccountField(props: {
   const selected = accounts.find((account) => account.id === props.selectedId);
   const shown = selected && `${selected.accountName} ${selected.accountNumber}`;
   const open = () =>
-    showDialog((close) => (
-      <AccountMenu
-        accounts={accounts}
-        selectedId={props.selectedId}
-        colour={props.colour}
-        onPick={(id) => {
-          close();
-          props.onChoose(id);
-        }}
-      />
-    ));
+    showChoiceMenu({
+      labels: accounts.map((account) => `${account.accountName} ${account.accountNumber}`),
+      selected: accounts.findIndex((account) => account.id === props.selectedId),
+      colour: props.colour,
+      inset: 32,
+      onPick: (index) => props.onChoose(accounts[index]!.id),
+    });
   return (
     <Pressable
       onPress={open}
@@ -497,6 +455,4 @@ const styles = StyleSheet.create({
   action: { borderRadius: 8, alignItems: 'center', justifyContent: 'center', minWidth: 96 },
   actionText: { color: colors.white, fontFamily: fonts.urbanistSemiBold },
   pressed: { opacity: 0.7 },
-  menu: { backgroundColor: colors.white, borderRadius: 8, paddingVertical: 8 },
-  menuItem: { paddingVertical: 12, paddingHorizontal: 16 },
 });

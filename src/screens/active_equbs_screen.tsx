@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAnimatedToggle } from '../components/animated_toggle';
 import { CustomTextButton } from '../components/buttons';
 import { CustomBottomNavigationBar } from '../components/custom_bottom_navigation_bar';
-import { showDialog } from '../components/dialog_host';
+import { showChoiceMenu } from '../components/choice_menu';
 import { GradientFill } from '../components/gradient_fill';
 import type { EqubCategory } from '../models/ekub_category_model';
 import type { EqubType } from '../models/equb_type_model';
@@ -50,46 +50,6 @@ function useOwnHolder(holder: GetMyEqubProvider): GetMyEqubProvider {
   return holder;
 }
 
-function CategoryMenu(props: {
-  categories: readonly EqubCategory[];
-  selected: number;
-  onPick: (index: number) => void;
-}) {
-  const scale = useScale();
-  const primary = usePrimaryColor();
-  return (
-    <View style={[styles.menu, { marginHorizontal: scale.w(40) }]} accessibilityRole="menu">
-      <ScrollView style={styles.menuList}>
-        {props.categories.map((category, index) => {
-          const label = category.name ?? UNKNOWN;
-          const selected = index === props.selected;
-          return (
-            <Pressable
-              // Categories may repeat a name: the position is what tells them apart.
-              key={index}
-              onPress={() => props.onPick(index)}
-              accessibilityRole="menuitem"
-              accessibilityLabel={label}
-              aria-selected={selected}
-              style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
-            >
-              <Text
-                style={[
-                  styles.menuText,
-                  { fontSize: scale.sp(15) },
-                  selected && { color: primary },
-                ]}
-              >
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-    </View>
-  );
-}
-
 /** Shows the selected category; a tap lists them all in a small menu over the page. */
 function CategoryDropDown(props: {
   categories: readonly EqubCategory[];
@@ -98,17 +58,15 @@ function CategoryDropDown(props: {
 }) {
   const scale = useScale();
   const label = props.categories[props.selected]?.name ?? UNKNOWN;
+  const primary = usePrimaryColor();
   const open = () =>
-    showDialog((close) => (
-      <CategoryMenu
-        categories={props.categories}
-        selected={props.selected}
-        onPick={(index) => {
-          close();
-          props.onChoose(index);
-        }}
-      />
-    ));
+    showChoiceMenu({
+      labels: props.categories.map((category) => category.name ?? UNKNOWN),
+      selected: props.selected,
+      colour: primary,
+      inset: 40,
+      onPick: props.onChoose,
+    });
   return (
     <Pressable
       onPress={open}
@@ -371,9 +329,6 @@ const styles = StyleSheet.create({
     borderColor: colors.faintBorder,
     borderRadius: 10,
   },
-  menu: { backgroundColor: colors.white, borderRadius: 8, paddingVertical: 8, maxHeight: '70%' },
-  menuList: { flexGrow: 0 },
-  menuItem: { paddingVertical: 12, paddingHorizontal: 16 },
   menuText: { flexShrink: 1, color: colors.black87 },
   chip: { borderWidth: 1, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   chipText: { fontWeight: '600' },

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomTextButton } from '../components/buttons';
 import { CustomSnackBar } from '../components/custom_snack_bar';
-import { showDialog } from '../components/dialog_host';
+import { showChoiceMenu } from '../components/choice_menu';
 import { EqubFiguresBar } from '../components/equb_figures_card';
 import { TokenHelper } from '../components/token_helper';
 import { decimalFormat } from '../core/api_url';
@@ -65,39 +65,6 @@ function useJoinedBefore(
   return state;
 }
 
-function ShareMenu(props: {
-  options: string[];
-  selected: string;
-  onPick: (share: string) => void;
-}) {
-  const scale = useScale();
-  const primary = usePrimaryColor();
-  return (
-    <View style={[styles.menu, { marginHorizontal: scale.w(60) }]} accessibilityRole="menu">
-      {props.options.map((option) => (
-        <Pressable
-          key={option}
-          onPress={() => props.onPick(option)}
-          accessibilityRole="menuitem"
-          accessibilityLabel={option}
-          aria-selected={option === props.selected}
-          style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
-        >
-          <Text
-            style={[
-              styles.boxText,
-              { fontSize: scale.sp(15) },
-              option === props.selected && { color: primary },
-            ]}
-          >
-            {option}
-          </Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
 /** Shows the selected share; a tap lists the options in a small menu over the page. */
 function ShareDropDown(props: {
   options: string[];
@@ -107,17 +74,15 @@ function ShareDropDown(props: {
   const tr = useTr();
   const scale = useScale();
   const disabled = props.options.length === 0;
+  const primary = usePrimaryColor();
   const open = () =>
-    showDialog((close) => (
-      <ShareMenu
-        options={props.options}
-        selected={props.selected}
-        onPick={(share) => {
-          close();
-          props.onChoose(share);
-        }}
-      />
-    ));
+    showChoiceMenu({
+      labels: props.options,
+      selected: props.options.indexOf(props.selected),
+      colour: primary,
+      inset: 60,
+      onPick: (index) => props.onChoose(props.options[index]!),
+    });
   return (
     <Pressable
       onPress={open}
@@ -367,7 +332,4 @@ const styles = StyleSheet.create({
   boxText: { color: colors.black87 },
   square: { borderWidth: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   removeButton: { borderColor: colors.red },
-  menu: { backgroundColor: colors.white, borderRadius: 8, paddingVertical: 8 },
-  menuItem: { paddingVertical: 12, paddingHorizontal: 16 },
-  pressed: { opacity: 0.6 },
 });
