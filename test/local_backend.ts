@@ -1,7 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import { act, waitFor } from '@testing-library/react-native';
+
 import { overrideSettingsForTests } from '../src/config/settings';
+import { DataController } from '../src/utils/data_controller';
 import { consoleGuard } from './console_guard';
 import { createdBeforeAll } from './scripted_server';
 
@@ -127,4 +130,37 @@ export function withLocalBackend(
     if (options.pointSettings) overrideSettingsForTests({ apiBaseUrl: backend!.url });
   });
   return createdBeforeAll('the local backend', () => backend);
+}
+
+/** Stores the session the backend issues for the member, as a login leaves it on the device. */
+export async function storeSessionOf(
+  backend: LocalBackend,
+  phoneNumber: string,
+  options: { userIdOf?: string } = {},
+): Promise<void> {
+  const { accessToken, refreshToken, user } = await backend.session(phoneNumber);
+  const shownAs = options.userIdOf ? (await backend.session(options.userIdOf)).user : user;
+  const store = new DataController();
+  await store.storeData('accessToken', accessToken);
+  await store.storeData('refreshToken', refreshToken);
+  await store.storeData('userId', String(shownAs.id));
+}
+
+/**
+ * Waits until every request the app sent in this test has its answer in and handled: the app's
+ * diagnostics write "→ …" for each request and "← …" for its answer.
+ */
+export function watchRequests(): { settled(): Promise<void> } {
+  let mark = 0;
+  beforeEach(() => {
+    mark = consoleGuard.output().length;
+  });
+  const count = (pattern: RegExp) =>
+    (consoleGuard.output().slice(mark).match(pattern) ?? []).length;
+  return {
+    async settled() {
+      await waitFor(() => expect(count(/^← \d+ /gm)).toBe(count(/^→ /gm)));
+      await act(async () => undefined);
+    },
+  };
 }

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { consoleGuard } from '../../test/console_guard';
-import { withLocalBackend } from '../../test/local_backend';
+import { storeSessionOf, watchRequests, withLocalBackend } from '../../test/local_backend';
 import { brandingRecord } from '../../test/render_app';
 import { renderScreenStack } from '../../test/screen_stack';
 import { pendingSnackBars } from '../components/custom_snack_bar';
@@ -11,7 +10,7 @@ import { imagePickerTwin } from '../platform/image_picker.memory';
 import { keyValueStore } from '../platform/key_value_store.memory';
 import { permissionsTwin } from '../platform/permissions.memory';
 import { secureStore } from '../platform/secure_store.memory';
-import { DataController, sessionStore } from '../utils/data_controller';
+import { sessionStore } from '../utils/data_controller';
 import { endSession } from '../utils/session_end';
 import { PaymentArragement, TOTAL_DELAY_MS } from './payment_arragement';
 import { PaymentScreen } from './payment_screen';
@@ -55,13 +54,7 @@ const PNG_BYTES = Uint8Array.from(
   (char) => char.charCodeAt(0),
 );
 
-async function logIn() {
-  const { accessToken, refreshToken, user } = await backend.session(MEMBER);
-  const store = new DataController();
-  await store.storeData('accessToken', accessToken);
-  await store.storeData('refreshToken', refreshToken);
-  await store.storeData('userId', String(user.id));
-}
+const logIn = () => storeSessionOf(backend, MEMBER);
 
 const membership = (stake: string) =>
   backend
@@ -72,19 +65,9 @@ const membership = (stake: string) =>
     })
     .then((answer) => answer.equber);
 
-// Where this test's diagnostics begin: the app writes "→ …" for each request, "← …" for its answer.
-let logMark = 0;
-const count = (pattern: RegExp) =>
-  (consoleGuard.output().slice(logMark).match(pattern) ?? []).length;
-
-/** Waits until every request the screens sent has its answer in and handled. */
-async function settled() {
-  await waitFor(() => expect(count(/^← \d+ /gm)).toBe(count(/^→ /gm)));
-  await act(async () => undefined);
-}
+const { settled } = watchRequests();
 
 beforeEach(() => {
-  logMark = consoleGuard.output().length;
   keyValueStore.contents.clear();
   secureStore.contents.clear();
   sessionStore.unloadForTests();

@@ -1,7 +1,6 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { consoleGuard } from '../../../test/console_guard';
-import { withLocalBackend } from '../../../test/local_backend';
+import { storeSessionOf, watchRequests, withLocalBackend } from '../../../test/local_backend';
 import { brandingRecord } from '../../../test/render_app';
 import { renderScreenStack } from '../../../test/screen_stack';
 import { registeredHolders } from '../../main/holders';
@@ -11,7 +10,7 @@ import { EqubCategoryProvider } from '../../provider/equb_category_provider';
 import { EqubTypeProvider } from '../../provider/equb_type_provider';
 import { pendingEqubs } from '../../provider/pending_equbs_store';
 import { StateRegistry } from '../../provider/state_registry';
-import { DataController, sessionStore } from '../../utils/data_controller';
+import { sessionStore } from '../../utils/data_controller';
 import { endSession } from '../../utils/session_end';
 import { ActiveEqubsScreen } from '../active_equbs_screen';
 import { WaitingEkubs } from '../waiting_ekubs';
@@ -24,14 +23,8 @@ const MEMBER_2 = '+251922334455';
 
 const backend = withLocalBackend({ reset: true, pointSettings: true });
 
-async function logIn(phoneNumber: string, options: { userIdOf?: string } = {}) {
-  const { accessToken, refreshToken, user } = await backend.session(phoneNumber);
-  const shownAs = options.userIdOf ? (await backend.session(options.userIdOf)).user : user;
-  const store = new DataController();
-  await store.storeData('accessToken', accessToken);
-  await store.storeData('refreshToken', refreshToken);
-  await store.storeData('userId', String(shownAs.id));
-}
+const logIn = (phoneNumber: string, options?: { userIdOf?: string }) =>
+  storeSessionOf(backend, phoneNumber, options);
 
 async function demoEqubId(name: string): Promise<string> {
   const response = await fetch(
@@ -56,19 +49,9 @@ async function seedPayment(equbId: string, type: 'join' | 'contribution') {
   });
 }
 
-// Where this test's diagnostics begin: the app writes "→ …" for each request, "← …" for its answer.
-let logMark = 0;
-const count = (pattern: RegExp) =>
-  (consoleGuard.output().slice(logMark).match(pattern) ?? []).length;
-
-/** Waits until every request the screens sent has its answer in and handled. */
-async function settled() {
-  await waitFor(() => expect(count(/^← \d+ /gm)).toBe(count(/^→ /gm)));
-  await act(async () => undefined);
-}
+const { settled } = watchRequests();
 
 beforeEach(() => {
-  logMark = consoleGuard.output().length;
   keyValueStore.contents.clear();
   secureStore.contents.clear();
   sessionStore.unloadForTests();
