@@ -13,7 +13,7 @@ import {
 
 import { extensionOf } from '../core/multipart';
 import type { CompanyBankAccount } from '../models/company_bank_account_model';
-import { amountTextCents } from '../models/share_amounts';
+import { centsText, strictAmountCents } from '../models/share_amounts';
 import { landOnMyEqubs } from '../navigation/after_payment';
 import type { RootStackParamList } from '../navigation/routes';
 import type { PickedImage } from '../platform/image_picker_types';
@@ -114,18 +114,13 @@ export function receiptShare(shareText: string): ReceiptShare | undefined {
   return Number.isSafeInteger(value) && value > 0 ? { dividedBy: value } : undefined;
 }
 
-const AMOUNT_TEXT = /^(?:\d{1,3}(?:,\d{3})+|\d+)(?:\.\d{1,2})?$/;
-
 /**
  * The amount as the backend takes it: a plain decimal with two places ("1,234.5" → "1234.50").
  * Nothing for a text that is not an amount, which would otherwise go as 0.
  */
 export function plainAmountText(amountText: string): string | undefined {
-  const text = amountText.trim();
-  if (!AMOUNT_TEXT.test(text)) return undefined;
-  const cents = amountTextCents(text);
-  if (!Number.isSafeInteger(cents)) return undefined;
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+  const cents = strictAmountCents(amountText);
+  return cents === undefined ? undefined : centsText(cents);
 }
 
 /** The receipt's name ends in one of the picture formats the backend takes. */

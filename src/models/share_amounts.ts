@@ -30,7 +30,7 @@ function divideRounded(numerator: number, divisor: number): number {
 }
 
 /** Whole cents as a plain decimal with two places and no separators (250000 → "2500.00"). */
-function centsText(cents: number): string {
+export function centsText(cents: number): string {
   const whole = Math.floor(Math.abs(cents) / 100);
   const rest = Math.abs(cents) % 100;
   return `${cents < 0 ? '-' : ''}${whole}.${String(rest).padStart(2, '0')}`;
