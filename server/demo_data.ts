@@ -27,6 +27,8 @@ export interface Member {
   lastName: string;
   username: string;
   email: string;
+  /** As the member last saved it, lower-case ("male", "female"); "" until then. */
+  gender: string;
   pin: PinHash;
   avatar: Avatar | null;
 }
@@ -442,6 +444,7 @@ async function buildMembers(): Promise<Member[]> {
       lastName: 'Kebede',
       username: 'abebe.kebede',
       email: 'abebe.kebede@example.com',
+      gender: 'male',
       pin: pin1,
       avatar: null,
     },
@@ -453,6 +456,7 @@ async function buildMembers(): Promise<Member[]> {
       lastName: 'Alemu',
       username: 'tigist.alemu',
       email: 'tigist.alemu@example.com',
+      gender: 'female',
       pin: pin2,
       avatar: null,
     },

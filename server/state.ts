@@ -96,8 +96,34 @@ export interface CheckoutEvent {
   at: string;
 }
 
+/** A bank members can hold an account at. Wire record: ids texts, dates ISO-8601 texts. */
+export interface Bank {
+  id: string;
+  name: string;
+  description: string;
+  state: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** A member's own bank account, where winnings are paid. */
+export interface MemberBankAccount {
+  id: string;
+  memberId: number;
+  /** Kept as text: account numbers can be longer than a float holds exactly. */
+  accountNumber: string;
+  accountName: string;
+  isPrimary: boolean;
+  bankId: string;
+  state: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
 export interface BackendState {
   members: Member[];
+  banks: Bank[];
+  bankAccounts: MemberBankAccount[];
   // The catalogue, as wire records. A seed may replace a list with anything, even records of
   // the wrong shape, and routes serve them as given: so every reader takes fields loosely.
   equbTypes: unknown[];
@@ -130,6 +156,8 @@ export async function createState(): Promise<BackendState> {
   const demo = await createDemoData();
   return {
     ...demo,
+    banks: [],
+    bankAccounts: [],
     accessTokens: new Map(),
     refreshTokens: new Map(),
     deviceTokenUploads: [],

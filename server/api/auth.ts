@@ -145,6 +145,7 @@ export function authRoutes(state: BackendState) {
           id: Math.max(0, ...state.members.map((known) => known.id)) + 1,
           ...details,
           fullName: `${details.firstName} ${details.lastName}`,
+          gender: '',
           pin,
           avatar: form.picture && {
             filename: form.picture.filename,
