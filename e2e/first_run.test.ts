@@ -5,7 +5,8 @@ import { amharicTranslations } from '../src/core/amharic_translations';
 import { tigrignaTranslation } from '../src/core/tigrigna_translation';
 import { freshStart } from './helpers';
 
-const amharic = amharicTranslations({ supportPhoneNumber: '', termsContactNumber: '' });
+const noSettings = { supportPhoneNumber: '', termsContactNumber: '' };
+const amharic = amharicTranslations(noSettings);
 const SPLASH_TO_CHOICE_MS = 6_000;
 
 const blueBranding = {
@@ -100,8 +101,8 @@ test('without a branding record the splash shows its own name and logo; Amharic 
 for (const [code, title] of [
   ['en', 'Please select a language'],
   ['am', amharic.lbl_please_select_language],
-  ['fr', afaanOromooTranslation.lbl_please_select_language],
-  ['es', tigrignaTranslation.lbl_please_select_language],
+  ['fr', afaanOromooTranslation(noSettings).lbl_please_select_language],
+  ['es', tigrignaTranslation(noSettings).lbl_please_select_language],
 ] as const) {
   test(`the stored language "${code}" is shown on the first screen`, async ({ page, request }) => {
     await freshStart(page, request);

@@ -35,14 +35,14 @@ const tables: {
   },
   {
     name: 'Afaan Oromoo',
-    table: afaanOromooTranslation,
+    table: afaanOromooTranslation(settings),
     missing: missingFromAfaanOromoo,
     extra: extraKeysOfAmharicAndAfaanOromoo,
     script: 'latin',
   },
   {
     name: 'Tigrinya',
-    table: tigrignaTranslation,
+    table: tigrignaTranslation(settings),
     missing: missingFromTigrinya,
     extra: extraKeysOfTigrinya,
     script: 'ethiopic',

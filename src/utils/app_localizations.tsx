@@ -17,8 +17,8 @@ const _localizedValues: ReadonlyMap<string, (settings: TableSettings) => Transla
   new Map([
     ['en', englishTranslation],
     ['am', amharicTranslations],
-    ['fr', () => afaanOromooTranslation],
-    ['es', () => tigrignaTranslation],
+    ['fr', afaanOromooTranslation],
+    ['es', tigrignaTranslation],
   ]);
 
 /** What each language is called, in its own words; never looked up in the tables. */
