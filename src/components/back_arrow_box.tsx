@@ -3,16 +3,18 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../utils/colors';
 import { useScale } from '../utils/scale';
+import { useTr } from '../utils/app_localizations';
 
 /** The back arrow in a rounded box at the top of the code and PIN screens. */
 export function BackArrowBox(props: { onPress: () => void }) {
   const scale = useScale();
   const side = scale.w(41);
+  const tr = useTr();
   return (
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={tr('lbl_a11y_back')}
       hitSlop={6}
       style={[styles.box, { width: side, height: side }]}
     >

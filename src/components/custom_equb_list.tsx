@@ -36,11 +36,14 @@ function Arrow(props: {
   onPress: () => void;
 }) {
   const scale = useScale();
+  const tr = useTr();
   return (
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
-      accessibilityLabel={props.direction === 'left' ? 'Previous category' : 'Next category'}
+      accessibilityLabel={tr(
+        props.direction === 'left' ? 'lbl_a11y_previous_category' : 'lbl_a11y_next_category',
+      )}
       testID={`category-arrow-${props.direction}`}
       hitSlop={8}
     >
@@ -64,7 +67,9 @@ export function CustomEqubList(props: CustomEqubListProps) {
   if (categories.length === 0) {
     return (
       <View style={[styles.empty, { padding: scale.w(20) }]}>
-        <Text style={{ fontSize: scale.sp(15), color: colors.white }}>No categories available</Text>
+        <Text style={{ fontSize: scale.sp(15), color: colors.white }}>
+          {tr('lbl_no_categories')}
+        </Text>
       </View>
     );
   }

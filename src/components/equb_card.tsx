@@ -80,7 +80,7 @@ function CatalogueCard({ equb, primary, onJoin, scale }: LayoutProps) {
                 size={scale.sp(18)}
                 color={colors.darkGrey}
               />
-              <Text style={figureText}>{`${figure(equb.currentRound)} Cycle`}</Text>
+              <Text style={figureText}>{`${figure(equb.currentRound)} ${tr('lbl_cycle')}`}</Text>
             </View>
             <Text
               style={[styles.catalogueTotal, { fontSize: scale.sp(24) }]}
@@ -139,6 +139,7 @@ function Figure(props: { label: string; value: string; primary: string; scale: S
 }
 
 function SearchCard({ equb, primary, onJoin, scale }: LayoutProps) {
+  const tr = useTr();
   return (
     <View
       style={[
@@ -146,22 +147,24 @@ function SearchCard({ equb, primary, onJoin, scale }: LayoutProps) {
         { padding: scale.w(16), marginHorizontal: scale.w(16), marginBottom: scale.h(16) },
       ]}
     >
-      <Text style={[styles.searchName, { fontSize: scale.sp(20) }]}>{equb.name ?? 'No Name'}</Text>
+      <Text style={[styles.searchName, { fontSize: scale.sp(20) }]}>
+        {equb.name ?? tr('lbl_no_name')}
+      </Text>
       <View style={[styles.row, { marginVertical: scale.h(12), gap: scale.w(8) }]}>
         <Figure
-          label="Amount"
+          label={tr('lbl_amount')}
           value={String(equb.equbAmount ?? 0)}
           primary={primary}
           scale={scale}
         />
         <Figure
-          label="Round"
+          label={tr('lbl_round')}
           value={figure(equb.numberOfEqubers)}
           primary={primary}
           scale={scale}
         />
         <Figure
-          label="Joined"
+          label={tr('lbl_joined')}
           value={String(equb.equbers?.length ?? 0)}
           primary={primary}
           scale={scale}
@@ -174,7 +177,7 @@ function SearchCard({ equb, primary, onJoin, scale }: LayoutProps) {
         <Pressable
           onPress={() => onJoin(equb)}
           accessibilityRole="button"
-          accessibilityLabel="Join"
+          accessibilityLabel={tr('lbl_join')}
           style={({ pressed }) => [
             styles.joinButton,
             {
@@ -190,7 +193,7 @@ function SearchCard({ equb, primary, onJoin, scale }: LayoutProps) {
             size={scale.sp(18)}
             color={colors.white}
           />
-          <Text style={[styles.joinLabel, { fontSize: scale.sp(14) }]}>Join</Text>
+          <Text style={[styles.joinLabel, { fontSize: scale.sp(14) }]}>{tr('lbl_join')}</Text>
         </Pressable>
       </View>
     </View>

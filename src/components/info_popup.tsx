@@ -34,6 +34,7 @@ function AccountCard(props: {
   onCopy: () => void;
 }) {
   const scale = useScale();
+  const tr = useTr();
   const { row } = props;
   return (
     <View style={[styles.rowCard, { padding: scale.w(12), marginTop: scale.h(10) }]}>
@@ -49,7 +50,7 @@ function AccountCard(props: {
         <Pressable
           onPress={props.onCopy}
           accessibilityRole="button"
-          accessibilityLabel={`${props.copied ? 'Copied' : 'Copy'} ${row.subtitle}`}
+          accessibilityLabel={`${tr(props.copied ? 'lbl_a11y_copied' : 'lbl_a11y_copy')} ${row.subtitle}`}
           hitSlop={8}
           style={{ padding: scale.w(6) }}
         >
@@ -183,7 +184,7 @@ function InfoPopup(props: { close: () => void }) {
           <Pressable
             onPress={props.close}
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={tr('lbl_close')}
             hitSlop={8}
           >
             <MaterialCommunityIcons name="close" size={scale.sp(22)} color={colors.grey} />
@@ -193,7 +194,7 @@ function InfoPopup(props: { close: () => void }) {
           <ActivityIndicator
             color={SPINNER_GREEN}
             style={{ marginVertical: scale.h(24) }}
-            accessibilityLabel="Loading bank accounts"
+            accessibilityLabel={tr('lbl_a11y_loading_bank_accounts')}
           />
         ) : rows.length === 0 ? (
           <Text style={[styles.noData, { fontSize: scale.sp(15), marginVertical: scale.h(24) }]}>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useTr } from '../utils/app_localizations';
 
 /** Runs a looping animation while the view is shown; stops it when the view goes. */
 function useLoop(make: (value: Animated.Value) => Animated.CompositeAnimation): Animated.Value {
@@ -16,6 +17,7 @@ function useLoop(make: (value: Animated.Value) => Animated.CompositeAnimation): 
 
 /** Three dots circling a centre, as one turning group. */
 export function ThreeRotatingDots(props: { size: number; color: string }) {
+  const tr = useTr();
   const turn = useLoop((value) =>
     Animated.timing(value, {
       toValue: 1,
@@ -28,7 +30,7 @@ export function ThreeRotatingDots(props: { size: number; color: string }) {
   return (
     <Animated.View
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={tr('lbl_a11y_loading')}
       style={{
         width: props.size,
         height: props.size,
@@ -61,6 +63,7 @@ export function ThreeRotatingDots(props: { size: number; color: string }) {
 
 /** Four cubes fading in turn around a square, one cycle per `periodMs`. */
 export function FadingCube(props: { size: number; color: string; periodMs: number }) {
+  const tr = useTr();
   const phase = useLoop((value) =>
     Animated.timing(value, {
       toValue: 1,
@@ -80,7 +83,7 @@ export function FadingCube(props: { size: number; color: string; periodMs: numbe
     <View
       style={{ width: props.size, height: props.size, transform: [{ rotate: '45deg' }] }}
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={tr('lbl_a11y_loading')}
     >
       {corners.map((corner, index) => {
         // Each cube is brightest at its own quarter of the cycle, and the cycle closes smoothly.

@@ -6,6 +6,7 @@ import { colors } from '../utils/colors';
 import { showDialog, type DialogHandle } from './dialog_host';
 import { useScale } from '../utils/scale';
 import { PaperTheme } from './paper_theme';
+import type { Tr } from '../utils/app_localizations';
 
 export interface MessageDialogOptions {
   title: string;
@@ -70,12 +71,13 @@ export function showMessageDialog(options: MessageDialogOptions): DialogHandle {
 /** A dialog titled "Error" with the reason and one OK button. */
 export function showErrorDialog(
   message: string,
+  tr: Tr,
   options: { emphasised?: boolean; onOk?: () => void } = {},
 ): DialogHandle {
   return showMessageDialog({
-    title: 'Error',
+    title: tr('lbl_error'),
     message,
-    buttonLabel: 'OK',
+    buttonLabel: tr('lbl_ok'),
     emphasised: options.emphasised,
     onClosed: options.onOk,
   });

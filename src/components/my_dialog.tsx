@@ -139,7 +139,12 @@ function AccountField(props: {
   const scale = useScale();
   const { accounts } = props;
   if (accounts === undefined) {
-    return <ActivityIndicator color={props.colour} accessibilityLabel="Loading bank accounts" />;
+    return (
+      <ActivityIndicator
+        color={props.colour}
+        accessibilityLabel={tr('lbl_a11y_loading_bank_accounts')}
+      />
+    );
   }
   if (accounts.length === 0) {
     return <Text style={[styles.noData, { fontSize: scale.sp(15) }]}>{tr('lbl_no_data')}</Text>;

@@ -110,7 +110,7 @@ function PhoneDialog(props: PhonePickerOptions & { close: () => void }) {
         <Pressable
           onPress={props.close}
           accessibilityRole="button"
-          accessibilityLabel="Cancel"
+          accessibilityLabel={tr('lbl_cancel')}
           style={styles.action}
         >
           <Text style={[styles.actionText, { color: primary, fontSize: scale.sp(15) }]}>
@@ -120,7 +120,7 @@ function PhoneDialog(props: PhonePickerOptions & { close: () => void }) {
         <Pressable
           onPress={submit}
           accessibilityRole="button"
-          accessibilityLabel="Submit"
+          accessibilityLabel={tr('lbl_submit')}
           style={styles.action}
         >
           <Text style={[styles.actionText, { color: primary, fontSize: scale.sp(15) }]}>

@@ -13,14 +13,15 @@ import { isEthiopianMobileNumber } from '../utils/contact';
 import { fonts } from '../utils/fonts';
 import { useScale } from '../utils/scale';
 import { showDialog } from './dialog_host';
+import { useTr } from '../utils/app_localizations';
 
 // A mobile-number field for members who are mostly in Ethiopia: the country starts as
 // Ethiopia, the number is formatted and checked as it is typed, and the result is the number in
 // its international form. The metadata is the library's mobile set: a landline is no use for
 // an online payment or a guarantor's calls.
 
-export const INVALID_MOBILE_NUMBER = 'Invalid Mobile Number';
-export const SEARCH_COUNTRY = 'Search country';
+/** The field's own error, as the phone-number picker words it. */
+export const INVALID_MOBILE_NUMBER = 'lbl_invalid_mobile_number';
 
 export interface PhoneCountry {
   code: CountryCode;
@@ -114,6 +115,7 @@ export interface PhoneNumberFieldProps {
 
 function CountryList(props: { onPick: (country: CountryCode) => void; onClose: () => void }) {
   const scale = useScale();
+  const tr = useTr();
   const [query, setQuery] = useState('');
   const needle = query.trim().toLowerCase().replace(/^\+/, '');
   const shown = PHONE_COUNTRIES.filter(
@@ -128,9 +130,9 @@ function CountryList(props: { onPick: (country: CountryCode) => void; onClose: (
       <TextInput
         value={query}
         onChangeText={setQuery}
-        placeholder={SEARCH_COUNTRY}
+        placeholder={tr('lbl_a11y_search_country')}
         placeholderTextColor={colors.hint}
-        accessibilityLabel={SEARCH_COUNTRY}
+        accessibilityLabel={tr('lbl_a11y_search_country')}
         autoCorrect={false}
         style={[styles.search, { fontSize: scale.sp(15) }]}
       />
@@ -163,7 +165,8 @@ export function PhoneNumberField(props: PhoneNumberFieldProps) {
   const { value, onChange } = props;
   const scale = useScale();
   const invalid = value.text.trim() !== '' && internationalNumber(value) === undefined;
-  const error = props.error ?? (invalid ? INVALID_MOBILE_NUMBER : undefined);
+  const tr = useTr();
+  const error = props.error ?? (invalid ? tr(INVALID_MOBILE_NUMBER) : undefined);
 
   const onChangeText = (next: string) => {
     const kept = keptCharacters(next);
@@ -197,7 +200,7 @@ export function PhoneNumberField(props: PhoneNumberFieldProps) {
         <Pressable
           onPress={pickCountry}
           accessibilityRole="button"
-          accessibilityLabel={`Country ${callingCode(value.country)}`}
+          accessibilityLabel={`${tr('lbl_a11y_country')} ${callingCode(value.country)}`}
           style={styles.country}
           hitSlop={4}
         >

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { colors } from '../utils/colors';
 import { useScale } from '../utils/scale';
+import { useTr } from '../utils/app_localizations';
 
 /** A screen's top bar in the primary colour: a white back arrow and a white title. */
 export function PrimaryTopBar(props: {
@@ -13,6 +14,7 @@ export function PrimaryTopBar(props: {
   titleWeight?: 'bold' | '600';
 }) {
   const scale = useScale();
+  const tr = useTr();
   const primary = usePrimaryColor();
   const insets = useSafeAreaInsets();
   return (
@@ -21,7 +23,7 @@ export function PrimaryTopBar(props: {
         <Pressable
           onPress={props.onBack}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={tr('lbl_a11y_back')}
           hitSlop={8}
           style={styles.back}
         >

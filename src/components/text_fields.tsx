@@ -15,6 +15,7 @@ import { colors } from '../utils/colors';
 import { fonts } from '../utils/fonts';
 import { useScale } from '../utils/scale';
 import { useControllerText, type TextController } from '../utils/text_controller';
+import { useTr } from '../utils/app_localizations';
 
 interface FieldBoxProps {
   // Accepted for the callers' sake; the box is always full width, 56 high, 0.6 wide.
@@ -108,6 +109,7 @@ export function PasswordTextField(props: PasswordTextFieldProps) {
   const [obscured, setObscured] = useState(true);
   const style = useFieldStyle(props.borderRadius, colors.pinBorder);
   const scale = useScale();
+  const tr = useTr();
 
   return (
     <View style={[style.box, styles.row]}>
@@ -128,7 +130,7 @@ export function PasswordTextField(props: PasswordTextFieldProps) {
       <Pressable
         onPress={() => setObscured((value) => !value)}
         accessibilityRole="button"
-        accessibilityLabel={obscured ? 'Show PIN' : 'Hide PIN'}
+        accessibilityLabel={tr(obscured ? 'lbl_a11y_show_pin' : 'lbl_a11y_hide_pin')}
         hitSlop={8}
         style={styles.eye}
       >

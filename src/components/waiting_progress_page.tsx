@@ -5,13 +5,15 @@ import { showDialog, type DialogHandle } from './dialog_host';
 import { ThreeRotatingDots } from './loading_animations';
 import { useScale } from '../utils/scale';
 import { withOpacity } from '../utils/colors';
+import { useTr } from '../utils/app_localizations';
 
 /** The waiting overlay while a request runs. */
 export function WaitingProgressPage() {
   const color = usePrimaryColor();
   const scale = useScale();
+  const tr = useTr();
   return (
-    <View style={styles.page} accessibilityLabel="Please wait">
+    <View style={styles.page} accessibilityLabel={tr('lbl_a11y_please_wait')}>
       <ThreeRotatingDots size={scale.w(30)} color={color} />
     </View>
   );

@@ -2,9 +2,6 @@ import {
   appAddedKeys,
   extraKeysOfAmharicAndAfaanOromoo,
   extraKeysOfTigrinya,
-  missingFromAfaanOromoo,
-  missingFromAmharic,
-  missingFromTigrinya,
 } from '../../test/translation_key_sets';
 import { afaanOromooTranslation } from './afaan_oromoo_translation';
 import { amharicTranslations } from './amharic_translations';
@@ -17,34 +14,36 @@ const english = englishTranslation(settings);
 const englishKeys = Object.keys(english);
 
 const ETHIOPIC = /[\u1200-\u137F]/;
-const BRAND_ONLY_KEYS = new Set(['lbl_my_ekub']);
+// The brand's name, and words that Afaan Oromoo writes as English does.
+const SAME_IN_EVERY_LANGUAGE = new Set(['lbl_my_ekub']);
+const SAME_IN_AFAAN_OROMOO = new Set<string>([]);
 
 const tables: {
   name: string;
   table: TranslationTable;
-  missing: string[];
   extra: string[];
+  same: ReadonlySet<string>;
   script: 'ethiopic' | 'latin';
 }[] = [
   {
     name: 'Amharic',
     table: amharicTranslations(settings),
-    missing: missingFromAmharic,
     extra: extraKeysOfAmharicAndAfaanOromoo,
+    same: SAME_IN_EVERY_LANGUAGE,
     script: 'ethiopic',
   },
   {
     name: 'Afaan Oromoo',
     table: afaanOromooTranslation(settings),
-    missing: missingFromAfaanOromoo,
     extra: extraKeysOfAmharicAndAfaanOromoo,
+    same: new Set([...SAME_IN_EVERY_LANGUAGE, ...SAME_IN_AFAAN_OROMOO]),
     script: 'latin',
   },
   {
     name: 'Tigrinya',
     table: tigrignaTranslation(settings),
-    missing: missingFromTigrinya,
     extra: extraKeysOfTigrinya,
+    same: SAME_IN_EVERY_LANGUAGE,
     script: 'ethiopic',
   },
 ];
@@ -57,22 +56,18 @@ describe('translation tables', () => {
     expect(english.lbl_payment_arrangement).toBe('Payment Arrangement');
   });
 
-  it.each(tables)(
-    '$name holds exactly the English keys minus its missing ones plus its extras',
-    (t) => {
-      const expected = [...englishKeys.filter((key) => !t.missing.includes(key)), ...t.extra];
-      expect(new Set(expected).size).toBe(expected.length);
-      expect(Object.keys(t.table).sort()).toEqual([...expected].sort());
-      for (const key of t.missing) expect(englishKeys).toContain(key);
-    },
-  );
+  it.each(tables)('$name holds every English key, and no key besides its known extras', (t) => {
+    expect(englishKeys.filter((key) => !Object.hasOwn(t.table, key))).toEqual([]);
+    const extras = Object.keys(t.table).filter((key) => !Object.hasOwn(english, key));
+    expect(extras.sort()).toEqual([...t.extra].sort());
+  });
 
   it.each(tables)('$name texts are translations in their own script', (t) => {
     const notTranslated = Object.entries(t.table).filter(([key, text]) => {
-      if (BRAND_ONLY_KEYS.has(key)) return false;
+      if (t.same.has(key)) return false;
       if (text.trim() === '') return true;
       if (t.script === 'ethiopic') return !ETHIOPIC.test(text);
-      return ETHIOPIC.test(text) || text === english[key];
+      return ETHIOPIC.test(text) || text.trim() === english[key]?.trim();
     });
     expect(notTranslated).toEqual([]);
   });
@@ -89,7 +84,7 @@ describe('translation tables', () => {
 
   it.each([
     ['English', english.terms_conditions],
-    ['Amharic', amharicTranslations(settings).terms_conditions],
+    ...tables.map((t) => [t.name, t.table.terms_conditions]),
   ])('the %s terms have a title, eleven numbered sections and the contact number', (_, terms) => {
     const text = terms ?? '';
     const headings = text.split('\n').filter((line) => line.startsWith('## '));

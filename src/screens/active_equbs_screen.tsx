@@ -57,6 +57,7 @@ function CategoryDropDown(props: {
   onChoose: (index: number) => void;
 }) {
   const scale = useScale();
+  const tr = useTr();
   const label = props.categories[props.selected]?.name ?? UNKNOWN;
   const primary = usePrimaryColor();
   const open = () =>
@@ -71,7 +72,7 @@ function CategoryDropDown(props: {
     <Pressable
       onPress={open}
       accessibilityRole="combobox"
-      accessibilityLabel="Category"
+      accessibilityLabel={tr('lbl_a11y_category')}
       accessibilityValue={{ text: label }}
       style={[styles.dropDown, { height: scale.h(48), paddingHorizontal: scale.w(14) }]}
     >
@@ -182,11 +183,19 @@ export function ActiveEqubsScreen({ navigation }: Props) {
 
   let list: ReactNode;
   if (holder.isLoading) {
-    list = <ActivityIndicator color={primary} size="large" accessibilityLabel="Loading equbs" />;
+    list = (
+      <ActivityIndicator
+        color={primary}
+        size="large"
+        accessibilityLabel={tr('lbl_a11y_loading_equbs')}
+      />
+    );
   } else if (holder.error !== undefined) {
     list = <Text style={[styles.message, { fontSize: scale.sp(15) }]}>{holder.error}</Text>;
   } else if (holder.equbs.length === 0) {
-    list = <Text style={[styles.message, { fontSize: scale.sp(15) }]}>No equbs found.</Text>;
+    list = (
+      <Text style={[styles.message, { fontSize: scale.sp(15) }]}>{tr('lbl_no_equbs_found')}</Text>
+    );
   } else {
     list = holder.equbs.map((equb, index) => (
       <MyEqubCard
@@ -220,13 +229,17 @@ export function ActiveEqubsScreen({ navigation }: Props) {
   } else if (types.length === 0) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator color={primary} size="large" accessibilityLabel="Loading" />
+        <ActivityIndicator
+          color={primary}
+          size="large"
+          accessibilityLabel={tr('lbl_a11y_loading')}
+        />
       </View>
     );
   } else if (categories.length === 0) {
     body = (
       <View style={styles.centred}>
-        <Text style={[styles.message, { fontSize: scale.sp(15) }]}>No categories available</Text>
+        <Text style={[styles.message, { fontSize: scale.sp(15) }]}>{tr('lbl_no_categories')}</Text>
       </View>
     );
   } else {

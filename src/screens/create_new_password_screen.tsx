@@ -55,7 +55,10 @@ export function CreateNewPasswordScreen({ navigation, route }: Props) {
         navigation.reset({ index: 0, routes: [{ name: 'LoginScreenWithPin' }] });
         return;
       case 'refused':
-        showErrorDialog(result.message ?? '', { emphasised: true, onOk: () => waiting.close() });
+        showErrorDialog(result.message ?? '', tr, {
+          emphasised: true,
+          onOk: () => waiting.close(),
+        });
         return;
       case 'unexpectedStatus':
       case 'noAnswer':

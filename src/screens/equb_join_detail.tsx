@@ -220,7 +220,7 @@ export function EqubJoinDetail({ navigation, route }: Props) {
             <DetailPair label={tr('lbl_description')} value={equb.description || NOT_GIVEN} />
             <DetailPair
               label={tr('lbl_joined_members')}
-              value={`${equb.equbers?.length ?? 0} Person`}
+              value={`${equb.equbers?.length ?? 0} ${tr('lbl_person')}`}
             />
           </View>
           <View style={[styles.pairs, { gap }]}>
@@ -253,7 +253,7 @@ export function EqubJoinDetail({ navigation, route }: Props) {
             <Pressable
               onPress={() => removeItem(index)}
               accessibilityRole="button"
-              accessibilityLabel="Remove"
+              accessibilityLabel={tr('lbl_a11y_remove')}
               style={[
                 styles.square,
                 styles.removeButton,

@@ -114,7 +114,7 @@ export function EqubsListSearchPage({ navigation, route }: Props) {
           size="large"
           accessible
           accessibilityRole="progressbar"
-          accessibilityLabel="Loading"
+          accessibilityLabel={tr('lbl_a11y_loading')}
         />
       </Centred>
     );
@@ -129,7 +129,7 @@ export function EqubsListSearchPage({ navigation, route }: Props) {
   } else if (equbs.length === 0) {
     body = (
       <Centred>
-        <Text style={[styles.empty, { fontSize: scale.sp(16) }]}>No equbs found.</Text>
+        <Text style={[styles.empty, { fontSize: scale.sp(16) }]}>{tr('lbl_no_equbs_found')}</Text>
       </Centred>
     );
   } else {
@@ -156,7 +156,7 @@ export function EqubsListSearchPage({ navigation, route }: Props) {
                 color={primary}
                 accessible
                 accessibilityRole="progressbar"
-                accessibilityLabel="Loading more"
+                accessibilityLabel={tr('lbl_a11y_loading_more')}
               />
             </View>
           ) : null
@@ -184,17 +184,17 @@ export function EqubsListSearchPage({ navigation, route }: Props) {
             value={text}
             onChangeText={setText}
             onSubmitEditing={() => search(text)}
-            placeholder="Search equbs..."
+            placeholder={tr('lbl_search_equbs_hint')}
             placeholderTextColor={colors.grey}
             returnKeyType="search"
             autoCorrect={false}
-            accessibilityLabel="Search equbs"
+            accessibilityLabel={tr('lbl_a11y_search_equbs')}
             style={[styles.input, { fontSize: scale.sp(15), height: scale.h(48) }]}
           />
           <Pressable
             onPress={clear}
             accessibilityRole="button"
-            accessibilityLabel="Clear search"
+            accessibilityLabel={tr('lbl_a11y_clear_search')}
             hitSlop={8}
           >
             <MaterialCommunityIcons name="close" size={scale.sp(22)} color={colors.grey} />

@@ -169,9 +169,9 @@ export function LoginScreenWithPin({ navigation, route }: Props) {
 
   const showTerms = () => {
     showMessageDialog({
-      title: 'Terms of Service',
+      title: tr('terms_of_service'),
       message: tr('terms_conditions'),
-      buttonLabel: 'Close',
+      buttonLabel: tr('lbl_close'),
     });
   };
 
@@ -181,7 +181,7 @@ export function LoginScreenWithPin({ navigation, route }: Props) {
         source={imageAsset('assets/splash.png')}
         style={[styles.image, { height: scale.h(250) }]}
         resizeMode="contain"
-        accessibilityLabel="Sendaro Equb"
+        accessibilityLabel={tr('lbl_my_ekub')}
       />
       <Text
         accessibilityRole="header"

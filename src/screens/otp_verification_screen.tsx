@@ -92,7 +92,7 @@ export function OtpVerificationScreen({ navigation, route }: Props) {
           style={[styles.input, { fontSize: scale.sp(20) }]}
           value={enteredCode}
           onChangeText={setEnteredCode}
-          placeholder="Enter OTP"
+          placeholder={tr('lbl_enter_otp')}
           placeholderTextColor={colors.hint}
           keyboardType="number-pad"
           inputMode="numeric"
@@ -100,7 +100,7 @@ export function OtpVerificationScreen({ navigation, route }: Props) {
           textAlign="center"
           textContentType="oneTimeCode"
           autoComplete="sms-otp"
-          accessibilityLabel="Enter OTP"
+          accessibilityLabel={tr('lbl_enter_otp')}
         />
       </View>
       {wrongCode && (

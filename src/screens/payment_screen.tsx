@@ -36,10 +36,11 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PaymentScreen'>;
 
 export const CHOOSE_PAYMENT_METHOD = 'Please choose a payment method';
 
-/** The methods offered, in order; each index has the method text the backend knows. */
+/** The methods offered, in order; each index has the method text the backend knows. The
+ * provider's name is shown as it is; the receipt is named in the member's language. */
 export const paymentMethods = [
   { text: 'Santimpay', imagePath: 'assets/santimpay.png' },
-  { text: 'Bank receipt', imagePath: '' },
+  { text: 'lbl_bank_receipt', imagePath: '' },
 ] as const;
 
 const METHOD_TEXTS: readonly string[] = ['santimpay', 'bankTransfer'];
@@ -215,7 +216,7 @@ export function PaymentScreen({ navigation, route }: Props) {
               <Pressable
                 onPress={() => navigation.goBack()}
                 accessibilityRole="button"
-                accessibilityLabel="Edit amount"
+                accessibilityLabel={tr('lbl_a11y_edit_amount')}
                 hitSlop={8}
                 style={styles.edit}
               >
@@ -234,7 +235,7 @@ export function PaymentScreen({ navigation, route }: Props) {
           {paymentMethods.map((method, index) => (
             <CustomListItem
               key={method.text}
-              text={method.text}
+              text={tr(method.text)}
               imagePath={method.imagePath}
               selected={selectedMethod === index}
               onPress={() => chooseMethod(index)}

@@ -45,7 +45,7 @@ export function ResetPassword({ navigation, route }: Props) {
         return;
       case 'refused':
         CustomSnackBar.show(PIN_RESET_FAILED, colors.red);
-        showErrorDialog(result.msg ?? '');
+        showErrorDialog(result.msg ?? '', tr);
         return;
       case 'unexpectedStatus':
       case 'noAnswer':

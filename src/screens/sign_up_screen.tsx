@@ -56,12 +56,13 @@ export function signUpErrors(form: Record<FieldName, string>): Partial<Record<Fi
 function PictureHolder(props: { picture?: PickedImage; onPress: () => void }) {
   const scale = useScale();
   const size = scale.w(120);
+  const tr = useTr();
   const round = { width: size, height: size, borderRadius: size / 2 };
   return (
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
-      accessibilityLabel="Profile picture"
+      accessibilityLabel={tr('lbl_a11y_profile_picture')}
       style={[styles.holder, round]}
     >
       {props.picture ? (
@@ -165,7 +166,7 @@ export function SignUpScreen({ navigation, route }: Props) {
         </LabelledField>
         <LabelledField
           style={fieldGap}
-          label={`${tr('lbl_email')}(Opt)`}
+          label={`${tr('lbl_email')}${tr('lbl_optional_mark')}`}
           error={errors.email && tr(errors.email)}
         >
           <CustomTextField

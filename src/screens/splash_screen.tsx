@@ -13,6 +13,7 @@ import { DataController } from '../utils/data_controller';
 import { imageAsset } from '../utils/image_assets';
 import { LoadingScreen } from '../components/loading_screen';
 import { useScale } from '../utils/scale';
+import { useTr } from '../utils/app_localizations';
 
 /** How long the brand shows once the branding load has finished. */
 export const SPLASH_ROUTING_DELAY_MS = 2000;
@@ -25,6 +26,7 @@ export async function splashDestination(store: DataController): Promise<RouteNam
 }
 
 function Logo(props: { branding: Branding | undefined; size: number }) {
+  const tr = useTr();
   const [failed, setFailed] = useState(false);
   const address = props.branding?.logoLightUrl ?? '';
   const style = { width: props.size, height: props.size };
@@ -35,7 +37,7 @@ function Logo(props: { branding: Branding | undefined; size: number }) {
         style={style}
         resizeMode="contain"
         onError={() => setFailed(true)}
-        accessibilityLabel="Logo"
+        accessibilityLabel={tr('lbl_a11y_logo')}
         testID="splash-logo-remote"
       />
     );
@@ -45,7 +47,7 @@ function Logo(props: { branding: Branding | undefined; size: number }) {
       source={imageAsset('assets/splash.png')}
       style={style}
       resizeMode="contain"
-      accessibilityLabel="Logo"
+      accessibilityLabel={tr('lbl_a11y_logo')}
       testID="splash-logo-asset"
     />
   );

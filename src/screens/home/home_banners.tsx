@@ -8,6 +8,7 @@ import { AutoCarousel } from '../../components/auto_carousel';
 import { colors } from '../../utils/colors';
 import { imageAsset } from '../../utils/image_assets';
 import { useScale } from '../../utils/scale';
+import { useTr } from '../../utils/app_localizations';
 
 /**
  * A home screen's own banners: the holder is created, and its first fetch started, by the first
@@ -78,18 +79,21 @@ export function HomeBanners(props: { banners: ScreenBanners }) {
   const scale = useScale();
   const primary = usePrimaryColor();
   const provider = useScreenBanners(props.banners);
+  const tr = useTr();
 
   let content;
   if (!provider || provider.isLoading) {
-    content = <ActivityIndicator color={primary} accessibilityLabel="Loading banners" />;
+    content = (
+      <ActivityIndicator color={primary} accessibilityLabel={tr('lbl_a11y_loading_banners')} />
+    );
   } else if (provider.error !== undefined) {
-    content = <Text style={styles.message}>{`Error: ${provider.error}`}</Text>;
+    content = <Text style={styles.message}>{`${tr('lbl_error')}: ${provider.error}`}</Text>;
   } else if (provider.banners.length === 0) {
-    content = <Text style={styles.message}>No banners available</Text>;
+    content = <Text style={styles.message}>{tr('lbl_no_banners')}</Text>;
   } else {
     content = (
       <AutoCarousel
-        accessibilityLabel="Banners"
+        accessibilityLabel={tr('lbl_a11y_banners')}
         data={provider.banners}
         renderItem={(banner) => <BannerCard banner={banner} />}
         height={scale.h(120)}

@@ -38,8 +38,8 @@ import { useMounted } from '../../utils/use_mounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HomeScreen'>;
 
-/** Shown as they are, in every language; tab i stands for the i-th equb type. */
-const TAB_LABELS = ['Daily', 'Weekly', 'Monthly'] as const;
+/** The period words' keys; tab i stands for the i-th equb type. */
+const TAB_LABELS = ['daily', 'weekly', 'monthly'] as const;
 
 /** How long the pull-to-refresh spinner keeps turning over the new home screen's opening. */
 export const REFRESH_SPINNER_MS = 3000;
@@ -90,6 +90,7 @@ interface Selection {
 
 function Avatar(props: { fileName: string; onPress: () => void }) {
   const scale = useScale();
+  const tr = useTr();
   const [failed, setFailed] = useState(false);
   const radius = scale.w(30);
   const size = { width: radius * 2, height: radius * 2, borderRadius: radius };
@@ -97,7 +98,7 @@ function Avatar(props: { fileName: string; onPress: () => void }) {
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
-      accessibilityLabel="Avatar"
+      accessibilityLabel={tr('lbl_a11y_avatar')}
       style={[styles.avatar, size]}
     >
       {props.fileName !== '' && !failed ? (
@@ -119,9 +120,11 @@ function TabBar(props: {
   onTap: (index: number) => void;
 }) {
   const scale = useScale();
+  const tr = useTr();
   return (
     <View style={styles.tabBar} accessibilityRole="tablist">
-      {TAB_LABELS.slice(0, props.count).map((label, index) => {
+      {TAB_LABELS.slice(0, props.count).map((key, index) => {
+        const label = tr(key);
         const selected = index === props.selected;
         return (
           <Pressable
@@ -294,7 +297,11 @@ export function HomeScreen({ navigation }: Props) {
   let body: ReactNode;
   if (loadingLists) {
     body = scrolling(
-      <ActivityIndicator color={primary} size="large" accessibilityLabel="Loading" />,
+      <ActivityIndicator
+        color={primary}
+        size="large"
+        accessibilityLabel={tr('lbl_a11y_loading')}
+      />,
       true,
     );
   } else if (typeHolder.error === undefined && categoryHolder.error === undefined) {
@@ -320,7 +327,7 @@ export function HomeScreen({ navigation }: Props) {
             <Pressable
               onPress={() => navigation.push('NotificationScreen')}
               accessibilityRole="button"
-              accessibilityLabel="Notifications"
+              accessibilityLabel={tr('lbl_notifications')}
               hitSlop={8}
             >
               <MaterialCommunityIcons
@@ -349,7 +356,7 @@ export function HomeScreen({ navigation }: Props) {
             <ActivityIndicator
               color={primary}
               style={{ marginTop: scale.h(24) }}
-              accessibilityLabel="Loading equbs"
+              accessibilityLabel={tr('lbl_a11y_loading_equbs')}
             />
           ) : (
             <CustomEqubList
@@ -371,7 +378,7 @@ export function HomeScreen({ navigation }: Props) {
         <Pressable
           onPress={onNetworkRefresh}
           accessibilityRole="button"
-          accessibilityLabel="Refresh"
+          accessibilityLabel={tr('lbl_a11y_refresh')}
           hitSlop={12}
         >
           <MaterialCommunityIcons name="refresh" size={scale.sp(40)} color={colors.red} />

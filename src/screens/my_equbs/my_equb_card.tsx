@@ -8,6 +8,7 @@ import { usePrimaryColor } from '../../provider/branding_provider';
 import { colors, withOpacity } from '../../utils/colors';
 import { imageAsset } from '../../utils/image_assets';
 import { useScale } from '../../utils/scale';
+import { useTr } from '../../utils/app_localizations';
 
 const DETAILS_GREEN = '#19A44A';
 
@@ -78,6 +79,7 @@ function Entering(props: { index: number; children: ReactNode }) {
 }
 
 export function MyEqubCard(props: { equb: PendingEqub; index: number; onDetails: () => void }) {
+  const tr = useTr();
   const scale = useScale();
   const primary = usePrimaryColor();
   const { equb } = props;
@@ -130,14 +132,14 @@ export function MyEqubCard(props: { equb: PendingEqub; index: number; onDetails:
         <Pressable
           onPress={props.onDetails}
           accessibilityRole="button"
-          accessibilityLabel="Details"
+          accessibilityLabel={tr('lbl_details')}
           style={({ pressed }) => [
             styles.details,
             { paddingHorizontal: scale.w(10), height: scale.h(34) },
             pressed && styles.pressed,
           ]}
         >
-          <Text style={[styles.detailsText, { fontSize: scale.sp(13) }]}>Details</Text>
+          <Text style={[styles.detailsText, { fontSize: scale.sp(13) }]}>{tr('lbl_details')}</Text>
           <MaterialCommunityIcons name="arrow-right" size={scale.sp(16)} color={colors.white} />
         </Pressable>
       </View>
