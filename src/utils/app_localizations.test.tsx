@@ -14,10 +14,7 @@ describe('getString', () => {
   it.each([
     ['en', 'lbl_payment_arrangement', 'Payment Arrangement'],
     ['en', 'available_24_7', 'Available 24/7 at +251911000000'],
-    // A key the table lacks shows as the key: no fallback to English.
-    ['am', 'lbl_report', 'lbl_report'],
-    ['es', 'terms_conditions', 'terms_conditions'],
-    ['fr', 'call_us', 'call_us'],
+    // A code no table is registered under shows the key: no fallback to English.
     ['de', 'lbl_continue', 'lbl_continue'],
   ])('%s %s gives %s', (code, key, text) => {
     expect(lookup(code, key)).toBe(text);
@@ -31,6 +28,13 @@ describe('getString', () => {
       }
     },
   );
+
+  it.each(['am', 'fr', 'es'])('%s has its own text for keys its table once lacked', (code) => {
+    for (const key of ['lbl_report', 'terms_conditions', 'call_us', 'enter_phone_email']) {
+      expect([key, lookup(code, key)]).not.toEqual([key, key]);
+      expect([key, lookup(code, key)]).not.toEqual([key, lookup('en', key)]);
+    }
+  });
 
   it('Afaan Oromoo has its own text where its list first repeats the English one', () => {
     expect(lookup('fr', 'lbl_payment_arrangement')).not.toBe('Payment Arrangement');
