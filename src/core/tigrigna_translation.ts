@@ -1,14 +1,118 @@
 import type { TableSettings, TranslationTable } from './translation_table';
 
 /** Tigrinya texts. */
-export function tigrignaTranslation(_settings: TableSettings): TranslationTable {
+export function tigrignaTranslation(settings: TableSettings): TranslationTable {
   return {
+    // The screen puts the count between these two: "ቅድሚ ሕጂ ኣብ 3 ዕጫ ተጸንቢርኩም ኣለኹም።"
+    you_have_joined: 'ቅድሚ ሕጂ ኣብ',
+    lotteries_before: 'ዕጫ ተጸንቢርኩም ኣለኹም።',
+    help_and_support: 'ሓገዝን ደገፍን',
+    how_can_we_help: 'ብኸመይ ክንሕግዘኩም ንኽእል?',
+    find_answers: 'ንሕቶታትኩም መልሲ ርኸቡ ወይ ምስ ጉጅለ ደገፍና ተራኸቡ።',
+    frequently_asked_questions: 'ብተደጋጋሚ ዝሕተቱ ሕቶታት',
+    contact_support: 'ምስ ደገፍ ተራኸቡ',
+    lottery: 'ዕጫ:',
+    call_us: 'ደውሉልና',
+    available_24_7: `ኣብ መዓልቲ 24 ሰዓት፣ ኣብ ሰሙን 7 መዓልቲ ብዚ ቁጽሪ ትረኽቡና: ${settings.supportPhoneNumber}`,
+    lbl_select_bank_account: 'ሕሳብ ባንኪ ምረጹ',
+    email_us: 'ብኢመይል ጽሓፉልና',
+    whatsapp_us: 'ብዋትስኣፕ ተራኸቡና',
+    chat_with_support: 'ምስ ወኪል ደገፍ ብዋትስኣፕ ተዘራረቡ',
+    how_to_join_special_equb: 'ኣብ ፍሉይ ዕቑብ ብኸመይ ክጽንበር እኽእል?',
+    join_special_equb_answer:
+      'ኣብ ፍሉይ ዕቑብ ንምጽንባር ናብ ቀንዲ ገጽ ኪዱ፣ ፍሉይ ዕቑብ (መዓልታዊ፣ ሰሙናዊ ወይ ወርሓዊ) ምረጹ፣ ድሕሪኡ "ተጸንበሩ" ዝብል ጠውቑ።',
+    view_transaction_history: 'ታሪኽ ልውውጠይ ኣበይ ክርኢ እኽእል?',
+    transaction_history_answer: 'ታሪኽ ልውውጥኩም ኣብ ፕሮፋይል ሕሳብኩም ኣብ ትሕቲ "ታሪኽ ልውውጥ" ክትረኽብዎ ትኽእሉ ኢኹም።',
+    view_lottery_winners: 'ተዓወትቲ ናይ ኦንላይን ዕጫ ብኸመይ ክርኢ እኽእል?',
+    lottery_winners_answer: 'ዕቑብ ቅድሚ ምብጽሑ፣ ተዓወትቲ ዕጫ ኣብ ትሕቲ "ዝርዝር ዕቑበይ" ክትርእዩ ትኽእሉ ኢኹም።',
+    what_is_request: 'ኣብ ፍሉያት ዕቑባት "ሕቶ" እንታይ እዩ?',
+    request_answer: '"ሕቶ" ዝብል ኣገልግሎት፣ ሃንደበታዊ ጸገም ምስ ዘጋጥመኩም ዕቑብ ክበጽሓኩም ንኣመሓዳሪ ክትሓቱ የኽእለኩም።',
+    waiting_for_approval: 'ምጽዳቕ ይጽበ ኣሎ',
+    you_have_already_submitted: 'ክፍሊትኩም ድሮ ኣቕሪብኩም ኢኹም፤ ኣመሓዳሪ ኣብ ቀረባ እዋን ከጽድቖ እዩ።',
+    payment_info: 'ሓበሬታ ክፍሊት',
+    please_enter_valid: 'በጃኹም ቅኑዕ ቁጽሪ ስልኪ ወይ ኢመይል ኣእትዉ',
+    please_enter_email: 'በጃኹም ቁጽሪ ስልኪ ወይ ኢመይል ኣእትዉ',
+    invalid_credentials: 'ሓበሬታ ምእታው ግጉይ እዩ',
+    enter_phone_email: 'ቁጽሪ ስልኪ ወይ ኢመይል ኣእትዉ',
+    lbl_company_bank_accounts: 'ሕሳባት ባንኪ ትካልና',
+    all: 'ኩሉ',
     lbl_total_tobe_paid: 'ጠቕላላ ክኽፈል ዘለዎ',
     lbl_payment_arrangement: 'ስርዓት ክፍሊት',
+    upload_payment_receipt: 'ቅብሊት ክፍሊት ጽዓኑ',
+    paid_amount: 'ዝተኸፍለ መጠን',
+    reference_number: 'ቁጽሪ መወከሲ',
+    enter_details: 'ዝርዝር ኣእትዉ',
+    enter_email: 'ኢመይል ኣእትዉ',
+    lbl_report: 'ጸብጻብ',
+    lbl_guarantor_name: 'ሽም ዋሕስ',
+    lbl_guarantor_last_name: 'ሽም ኣቦ ዋሕስ',
+    lbl_guarantor_phone_number: 'ቁጽሪ ስልኪ ዋሕስ',
+    lbl_pick_from_ekubers: 'ካብ ኣባላት ዕቑብ ምረጹ',
+    invalid_phone_email: 'ዘይቅኑዕ ቁጽሪ ስልኪ ወይ ኢመይል',
+    cancel: 'ሰርዙ',
+    // Followed on screen by the terms_of_service link, so the verb cannot close the sentence.
+    by_logging_in: 'ብምእታውኩም ብዝስዕብ ትሰማምዑ:',
+    terms_of_service: 'ውዕላት ኣገልግሎት',
+    and: "ከምኡ'ውን",
+    privacy_policy: 'ፖሊሲ ብሕትውና',
+    seems_like_no_account: 'ብዚ ቁጽሪ ስልኪ ዝተመዝገበ ሕሳብ ዘይብልኩም ይመስል።',
+    please_upload_your_payment: 'በጃኹም ኣብ ገጽ "ኣብ ምጽባይ ዘለዉ ዕቑባት" "ክፈሉ" ዝብል ብምጥዋቕ ቅብሊት ክፍሊትኩም ጽዓኑ።',
+    please_choose_payment_method: 'በጃኹም ኣገባብ ክፍሊትኩም ምረጹ',
+    lbl_accept_terms: 'ውዕላትን ኩነታትን ተቐበሉ',
+    lbl_information: 'ሓበሬታ',
+    lbl_you_can_claim: "ዝበጽሓኩም ዕቑብ ኣብ ገጽ ዝርዝር 'Sendaro Equb'፣ ኣብ ትሕቲ 'ዕጫታት' ዝብል ክትወስድዎ ትኽእሉ ኢኹም።",
     lbl_please_select_image: 'በጃኹም ስእሊ ምረጹ',
+    lbl_selected_bank: 'ዝተመርጸ ባንኪ',
+    lbl_copied_to_clipboard: 'ተቐዲሑ',
+    lbl_enable_internet: 'ኢንተርነት ወልዑ',
+    lbl_your_internet_seems: 'ኢንተርነትኩም ዝጠፍአ ይመስል። በጃኹም ኢንተርነትኩም ወልዑ!',
+    lbl_enable: 'ወልዑ',
+    lbl_retry: 'ደጊምኩም ፈትኑ',
+    lbl_payment_history: 'ታሪኽ ክፍሊት',
+    lbl_sort_out: 'ብክፍሊታት ወይ ብዕቑባት ኣሰርዑ',
     lbl_ekub_name: 'ሽም ዕቑብ',
+    lbl_ekub_round: 'ዙር',
     lbl_dont_have_account: 'ሕሳብ የብልኩምን?',
+    lbl_register: 'ተመዝገቡ',
+    lbl_reset_password: 'መሕለፊ ቃል ሓድሱ',
+    lbl_language: 'ቋንቋ',
+    lbl_last_paid_rounds: 'ናይ መወዳእታ ዝተኸፍለ ዙር',
+    lbl_choose_guarantor: 'ዋሕስ ምረጹ',
+    lbl_dont_get_your_guarantee: 'ዋሕስኩም ኣይረኸብኩምን?',
+    lbl_house_equbs: 'ዕቑባት ገዛ',
+    lbl_car_equbs: 'ዕቑባት መኪና',
+    lbl_car: 'መኪና',
+    lbl_house: 'ገዛ',
+    lbl_travel: 'ጉዕዞ',
+    lbl_total_equbs: 'ጠቕላላ ዕቑባት',
+    lbl_earned_equbs: 'ዝበጽሑኹም ዕቑባት',
+    lbl_pending_equbs: 'ኣብ ምጽባይ ዘለዉ ዕቑባት',
+    lbl_guarantee_request: 'ሕቶ ዋሕስ',
+    lbl_do_you_accept: 'ነዚ ሕቶ ዋሕስ ትቕበልዎዶ?',
+    lbl_guarantee_needy: 'ዋሕስ ዝሓተተ',
+    lbl_equb_name: 'ሽም ዕቑብ: ',
+    lbl_equb_amount: 'መጠን ዕቑብ: ',
+    lbl_accept: 'ተቐበሉ',
+    lbl_decline: 'ንጸጉ',
+    lbl_request_accepted: 'ሕቶ ተቐባልነት ረኺቡ',
+    lbl_request_declined: 'ሕቶ ተነጺጉ',
+    lbl_you_have_successfully_accepted: 'ነቲ ሕቶ ብዓወት ተቐቢልኩምዎ',
     lbl_ok: 'ሕራይ',
+    lbl_you_have_successfully_declined: 'ነቲ ሕቶ ብዓወት ነጺግኩምዎ',
+    lbl_all_equbs: 'ኩሎም ዕቑባት',
+    lbl_finance: 'ፋይናንስ',
+    car: 'መኪና',
+    house: 'ገዛ',
+    travel: 'ጉዕዞ',
+    lbl_active_equbs: 'ንጡፋት ዕቑባት',
+    // Also joined after lbl_expected_amount ("ዝጽበ መጠን ብመዓልቲ"), hence "per day" rather than "daily".
+    daily: 'ብመዓልቲ',
+    weekly: 'ብሰሙን',
+    monthly: 'ብወርሒ',
+    lbl_you_have: 'ዘለኩም',
+    lbl_special_finance: 'ፍሉይ ፋይናንስ',
+    lbl_total_savings: 'ጠቕላላ ቁጠባ',
+    lbl_add_new_saving: 'ሓድሽ ቁጠባ ወስኹ',
     lbl_added_successfully: 'ብዓወት ተወሲኹ',
     lbl_add_financial: 'ፋይናንሳዊ ሓበሬታ ወስኹ',
     lbl_select_bank: 'ባንኪ ምረጹ',
@@ -22,13 +126,13 @@ export function tigrignaTranslation(_settings: TableSettings): TranslationTable 
     lbl_add_guarantee: 'ዋሕስ ወስኹ',
     lbl_edit_financial: 'ፋይናንሳዊ ሓበሬታ ኣመዓራርዩ',
     lbl_save_and_submit: 'ዕቀቡን ኣቕርቡን',
-    lbl_gallery: 'ጋለሪ',
+    lbl_gallery: 'ስእልታት',
     lbl_camera: 'ካሜራ',
     lbl_personal_information: 'ውልቃዊ ሓበሬታ',
     lbl_user_name: 'ሽም ተጠቃሚ',
     lbl_first_name: 'ሽም',
     lbl_last_name: 'ሽም ኣቦ',
-    lbl_email: 'ኢመይል ኣድራሻ',
+    lbl_email: 'ኣድራሻ ኢመይል',
     lbl_phone_number: 'ቁጽሪ ስልኪ',
     lbl_gender: 'ጾታ',
     lbl_male: 'ተባዕታይ',
@@ -40,18 +144,65 @@ export function tigrignaTranslation(_settings: TableSettings): TranslationTable 
     lbl_new_pin: 'ሓድሽ ምስጢራዊ ቁጽሪ',
     lbl_confirm_pin: 'ምስጢራዊ ቁጽሪ ኣረጋግጹ',
     lbl_pins_do_not_match: 'ክልቲኦም ምስጢራዊ ቁጽርታት ኣይሰማምዑን',
-    lbl_retry: 'ደጊምኩም ፈትኑ',
     lbl_no_connection: 'ርክብ የለን። በጃኹም ኢንተርነትኩም ኣረጋግጹ እሞ ደጊምኩም ፈትኑ።',
     lbl_invalid_email: 'በጃኹም ቅኑዕ ኣድራሻ ኢመይል ኣእትዉ',
     lbl_field_required: 'እዚ ቦታ ክምላእ ኣለዎ',
     lbl_membership_count_failed: 'ኣብዚ ዕቑብ ቅድሚ ሕጂ ዝነበረኩም ኣባልነት ክጽዓን ኣይከኣለን።',
     lbl_payment_details_invalid: 'ናይዚ ክፍሊት ብጽሒት ወይ መጠን ክንበብ ኣይከኣለን። በጃኹም ደጊምኩም ክፈትዎ።',
     lbl_copy_failed: 'ክቕዳሕ ኣይከኣለን። በጃኹም ደጊምኩም ፈትኑ።',
+    lbl_enter_otp: 'መረጋገጺ ኮድ ኣእትዉ',
+    lbl_optional_mark: '(ኣማራጺ)',
+    lbl_search_equbs_hint: 'ዕቑባት ድለዩ...',
+    lbl_joined: 'ዝተጸንበሩ',
+    // After the round number: "3 ዙር".
+    lbl_cycle: 'ዙር',
+    // After the member count: "5 ሰብ".
+    lbl_person: 'ሰብ',
+    lbl_select_bank_hint: 'ባንኪ ምረጹ',
+    lbl_account_added_successfully: 'ብዓወት ተወሲኹ',
+    lbl_error_occured: 'ጌጋ ኣጋጢሙ',
+    lbl_profile_save_failed: 'ፕሮፋይልኩም ክዕቀብ ኣይከኣለን። በጃኹም ደጊምኩም ፈትኑ።',
+    lbl_phone_number_taken: 'እዚ ቁጽሪ ስልኪ ናይ ካልእ ኣባል እዩ።',
+    lbl_bank_account_not_saved: 'ሕሳብ ባንኪ ክዕቀብ ኣይከኣለን። በጃኹም ደጊምኩም ፈትኑ።',
+    lbl_a11y_back: 'ንድሕሪት',
+    lbl_a11y_avatar: 'ስእሊ ተጠቃሚ',
+    lbl_a11y_profile_picture: 'ስእሊ ፕሮፋይል',
+    lbl_a11y_refresh: 'ኣሐድሱ',
+    lbl_a11y_logo: 'ኣርማ',
+    lbl_a11y_loading: 'ይጽዕን ኣሎ',
+    lbl_a11y_loading_more: 'ተወሳኺ ይጽዕን ኣሎ',
+    lbl_a11y_loading_equbs: 'ዕቑባት ይጽዓኑ ኣለዉ',
+    lbl_a11y_loading_banners: 'መወዓውዒታት ይጽዓኑ ኣለዉ',
+    lbl_a11y_loading_bank_accounts: 'ሕሳባት ባንኪ ይጽዓኑ ኣለዉ',
+    lbl_a11y_please_wait: 'በጃኹም ተጸበዩ',
+    lbl_a11y_banners: 'መወዓውዒታት',
+    lbl_a11y_cards: 'ካርድታት',
+    lbl_a11y_category: 'ዓይነት',
+    lbl_a11y_previous_category: 'ዝቐደመ ዓይነት',
+    lbl_a11y_next_category: 'ዝቕጽል ዓይነት',
+    lbl_a11y_search_equbs: 'ዕቑባት ድለዩ',
+    lbl_a11y_clear_search: 'ምድላይ ኣጽርዩ',
+    lbl_a11y_edit_amount: 'መጠን ኣመዓራርዩ',
+    lbl_a11y_remove: 'ኣልግሱ',
+    lbl_a11y_show_pin: 'ምስጢራዊ ቁጽሪ ኣርእዩ',
+    lbl_a11y_hide_pin: 'ምስጢራዊ ቁጽሪ ሕብኡ',
+    lbl_a11y_country: 'ሃገር',
+    lbl_a11y_search_country: 'ሃገር ድለዩ',
+    // Followed by the copied value: "ቅድሑ 1000123456".
+    lbl_a11y_copy: 'ቅድሑ',
+    lbl_a11y_copied: 'ተቐዲሑ',
+    lbl_a11y_edit_account: 'ሕሳብ ኣመዓራርዩ',
+    lbl_no_name: 'ሽም የብሉን',
+    lbl_no_banners: 'መወዓውዒታት የለዉን',
+    lbl_no_categories: 'ዓይነታት የለዉን',
+    lbl_no_equbs_found: 'ዝተረኽበ ዕቑብ የለን።',
+    lbl_bank_receipt: 'ቅብሊት ባንኪ',
+    lbl_invalid_mobile_number: 'ዘይቅኑዕ ቁጽሪ ሞባይል',
     lbl_done: 'ተወዲኡ',
     lbl_welcome_back: 'እንቋዕ ብደሓን ተመለስኩም!',
-    lbl_what_are_you_looking_for: 'እንታይ ትደልዩ ኣለኹም?',
+    lbl_what_are_you_looking_for: 'እንታይ ትደልዩ?',
     lbl_loading: 'ይጽዕን ኣሎ...',
-    lbl_load_more: 'ተወሳኺ ጽዓኑ',
+    lbl_load_more: 'ተወሳኺ ርኣዩ',
     lbl_join: 'ተጸንበሩ',
     lbl_login: 'እተዉ',
     lbl_remember_password: 'መሕለፊ ቃልኩም ትዝክርዎዶ?',
@@ -63,15 +214,17 @@ export function tigrignaTranslation(_settings: TableSettings): TranslationTable 
     lbl_forget_password: 'መሕለፊ ቃል ረሲዕኩም?',
     lbl_elligible_users_should_be_more_than1: 'ብቑዓት ተጠቀምቲ ካብ 1 ክበዝሑ ኣለዎም።',
     lbl_spinning: 'ይዘውር ኣሎ...',
+    lbl_no_active_equbs: 'ንጡፍ ዕቑብ የለን',
     lbl_my_ekub: 'Sendaro Equb',
     lbl_next_winner: 'ዝቕጽል ተዓዋቲ',
-    lbl_the_winner_is: 'ተዓዋቲ',
+    // Followed by the winner's name: "ተዓዋቲ: ኣበበ!".
+    lbl_the_winner_is: 'ተዓዋቲ:',
     lbl_winner_announcement: 'ምግላጽ ተዓዋቲ',
     lbl_it_seems_there_was_an_error: 'ሓበሬታ ተዓዋቲ ኣብ ምምጻእ ጌጋ ዘጋጠመ ይመስል። በጃኹም ድሒርኩም ደጊምኩም ፈትኑ።',
-    lbl_were_sorry: 'ይቕሬታ!',
+    lbl_were_sorry: 'ይቕረታ ንሓትት!',
     lbl_guarantor_information: 'ሓበሬታ ዋሕስ',
     lbl_upload_guarantee_id_card_image: 'ስእሊ ወረቐት መንነት ዋሕስ ጽዓኑ',
-    lbl_token_expired: 'ግዜ ምእታውኩም ኣኺሉ። በጃኹም ደጊምኩም እተዉ!',
+    lbl_token_expired: 'ግዜ ምእታውኩም ሓሊፉ። በጃኹም ደጊምኩም እተዉ!',
     lbl_profile: 'ፕሮፋይል',
     lbl_logout: 'ውጽኡ',
     lbl_finance_equbs: 'ፋይናንሳዊ ዕቑባት',
@@ -81,13 +234,16 @@ export function tigrignaTranslation(_settings: TableSettings): TranslationTable 
     lbl_join_equb: 'ኣብ ዕቑብ ተጸንበሩ',
     lbl_finance_and_other: 'ፋይናንስ + ካልእ',
     nb_only_one_person_will_be_winner: 'ኣስተውዕሉ: ኣብዚ ዙር ዕቑብ ሓደ ሰብ ጥራይ እዩ ዝዕወት።',
+    lbl_view_last_paid: 'ናይ መወዳእታ ክፍሊት ርኣዩ',
+    // Followed by the winner's name.
+    lbl_congratulations_winner_is: 'እንቋዕ ሓጎሰኩም! ተዓዋቲ:',
     lbl_winners_lottery_number: 'ቁጽሪ ዕጫ ተዓዋቲ:',
     lbl_close: 'ዕጸዉ',
     lbl_checkout_address_refused: 'እዚ ናይ ክፍሊት ገጽ ክኽፈት ኣይክእልን። በጃኹም ተመለሱ እሞ ደጊምኩም ፈትኑ።',
     lbl_equb_confirmation: 'ምርግጋጽ ዕቑብ',
     lbl_description: 'መግለጺ',
     lbl_total_number_of_shares: 'ጠቕላላ ብዝሒ ብጽሒታት',
-    lbl_expected_amount: 'ዝተጸበየ መጠን',
+    lbl_expected_amount: 'ዝጽበ መጠን',
     lbl_list_of_shares: 'ዝርዝር ብጽሒታት',
     lbl_numbers: 'ቁ.',
     lbl_ammount: 'መጠን',
@@ -96,7 +252,7 @@ export function tigrignaTranslation(_settings: TableSettings): TranslationTable 
     lbl_expected_start_date: 'ግምታዊ ዕለት ምጅማር',
     lbl_service_charge: 'ክፍሊት ኣገልግሎት',
     lbl_your_share: 'ብጽሒትኩም',
-    lbl_equivalent_etb: 'ብብር ተመጣጣኒ',
+    lbl_equivalent_etb: 'ብብር ዝመጣጠን',
     lbl_please_choose_language: 'በጃኹም ቋንቋ ምረጹ',
     lbl_please_select_language: 'በጃኹም ሓደ ቋንቋ ምረጹ',
     lbl_continue: 'ቀጽሉ',
@@ -110,6 +266,7 @@ export function tigrignaTranslation(_settings: TableSettings): TranslationTable 
     lbl_already_have_account: 'ድሮ ሕሳብ ኣሎኩምዶ?',
     'lbl_forget_password?': 'መሕለፊ ቃል ረሲዕኩም?',
     lbl_congratulations: '🎉 እንቋዕ ሓጎሰኩም! 🎉',
+    // Followed by the equb's name: "ተዓዋቲ ናይ ዕቑብ ገዛ".
     lbl_winner_of: 'ተዓዋቲ ናይ',
     lbl_etb: 'ብር',
     lbl_net: 'ጽሩይ:',
@@ -122,6 +279,8 @@ export function tigrignaTranslation(_settings: TableSettings): TranslationTable 
     lbl_lotteries: 'ዕጫታት',
     lbl_next_round: 'ዝቕጽል ዙር',
     lbl_days: 'መዓልታት',
+    lbl_hours: 'ሰዓታት',
+    lbl_minutes: 'ደቒቕ',
     lbl_seconds: 'ካልኢት',
     lbl_make_payment: 'ክፈሉ',
     lbl_total_paid: 'ጠቕላላ ዝተኸፍለ',
@@ -141,14 +300,17 @@ export function tigrignaTranslation(_settings: TableSettings): TranslationTable 
     lbl_didnt_receive_code: 'ኮድ ኣይበጽሓኩምን?',
     lbl_verify: 'ኣረጋግጹ',
     lbl_incorrect_otp: 'ግጉይ መረጋገጺ ኮድ፣ በጃኹም ደጊምኩም ፈትኑ።',
-    lbl_enter_verification: 'ሕጂ ናብ ስልኪኹም/ኢመይል ኣድራሻኹም ዝሰደድናዮ መረጋገጺ ኮድ ኣእትዉ።',
+    lbl_enter_verification: 'ሕጂ ናብ ስልኪኹም/ኣድራሻ ኢመይልኩም ዝሰደድናዮ መረጋገጺ ኮድ ኣእትዉ።',
     lbl_almost_done: 'ዳርጋ ወዲእና!',
     lbl_payment: 'ክፍሊት',
+    // Followed by the share's position: "ብጽሒት 2".
     lbl_share: 'ብጽሒት',
     lbl_amount: 'መጠን',
     lbl_amount_is_required: 'መጠን ምእታው ግድን እዩ',
     lbl_enter_valid_amount: 'በጃኹም ቅኑዕ መጠን ኣእትዉ',
+    lbl_total_to_be_paid: 'ጠቕላላ ክኽፈል ዘለዎ',
     lbl_personal: 'ውልቃዊ',
+    lbl_financial: 'ፋይናንሳዊ',
     lbl_please_complete_profile: 'በጃኹም ፕሮፋይልኩም ኣማልኡ',
     lbl_account: 'ሕሳብ',
     lbl_edit_profile: 'ፕሮፋይል ኣመዓራርዩ',
@@ -159,9 +321,10 @@ export function tigrignaTranslation(_settings: TableSettings): TranslationTable 
     lbl_help_and_support: 'ሓገዝን ደገፍን',
     lbl_terms_and_policies: 'ውዕላትን ፖሊሲታትን',
     lbl_password_resetted_successfully: 'መሕለፊ ቃል ብዓወት ተሓዲሱ',
+    lbl_error_ressetting_the_password: 'መሕለፊ ቃል ኣብ ምሕዳስ ጌጋ ኣጋጢሙ',
     lbl_reset_pin: 'ምሕዳስ ምስጢራዊ ቁጽሪ',
     lbl_your_new_pin_mustbe_unique: 'ሓድሽ ምስጢራዊ ቁጽሪኹም ፍሉይን ናይ ውልቅኹምን ክኸውን ኣለዎ።',
-    lbl_next: 'ቀጻሊ',
+    lbl_next: 'ቀጺሉ',
     lbl_agree_terms: 'ብውዕላትን ኩነታትን ይሰማማዕ እየ',
     lbl_sort_out_payments_ekubs: 'ብክፍሊታት ወይ ብዕቑባት ኣሰርዑ',
     lbl_total_paid_amount: 'ጠቕላላ ዝተኸፍለ መጠን',
@@ -206,7 +369,51 @@ export function tigrignaTranslation(_settings: TableSettings): TranslationTable 
     lbl_please_enter_valid_number: 'በጃኹም ቅኑዕ ቁጽሪ ኣእትዉ',
     lbl_request_reason: 'ምኽንያት ሕቶ',
     lbl_reason_cant_be_empty: 'ምኽንያት ባዶ ክኸውን ኣይክእልን',
+    lbl_select_language: 'ቋንቋ ምረጹ',
+    phone_email: 'ቁጽሪ ስልኪ ወይ ኢመይል',
+    terms_conditions: tigrinyaTerms(settings.termsContactNumber),
     lbl_error_resetting_the_password: 'መሕለፊ ቃል ኣብ ምሕዳስ ጌጋ ኣጋጢሙ',
     lbl_daily: 'መዓልታዊ',
   };
+}
+
+function tigrinyaTerms(contactNumber: string): string {
+  return `Sendaro Equb - ውዕላትን ኩነታትን
+
+ናብ Sendaro Equb እንቋዕ ብደሓን መጻእኩም። እዞም ውዕላትን ኩነታትን ንኣጠቓቕማኹም ናይ Sendaro Equb መተግበሪን ብኣኡ ኣቢሉ ዝቐርቡ ኣገልግሎታትን ዝገዝኡ እዮም። በጃኹም ብጥንቃቐ ኣንብብዎም።
+
+## 1. መእተዊ
+Sendaro Equb ኣባላት ኣብ ዕቑባት ክጽንበሩ የኽእሎም። ዕቑብ፣ ነፍሲ ወከፍ ኣባል ኣብ ነፍሲ ወከፍ እዋን ዝተወሰነ መጠን ዝኸፍለሉን፣ ኣብ ነፍሲ ወከፍ ዙር ድማ ነቲ ዝተኣከበ ገንዘብ ዝወስድ ኣባል ብዕጫ ዝፍለጠሉን ተዘዋዋሪ ጉጅለ ቁጠባ እዩ። ብምምዝጋብ ወይ ነቲ መተግበሪ ብምጥቃም ነዞም ውዕላት ትቕበልዎም።
+
+## 2. ብቕዓት
+ነቲ መተግበሪ ንምጥቃም ዕድሜኹም እንተወሓደ 18 ዓመት ክኸውን ኣለዎ። ብዛዕባ ርእስኹም ቅኑዕን ምሉእን ሓበሬታ ክትህቡ፣ ንኹሎም ዝምልከቱኹም ሕግታት ድማ ክተኽብሩ ኣለኩም። ሓደ ሰብ ሓደ ሕሳብ ጥራይ ክሕዝ ይኽእል።
+
+## 3. ምዝገባን ድሕንነትን ሕሳብ
+ብቁጽሪ ስልክኹምን ብምስጢራዊ ቁጽሪን ኢኹም ትምዝገቡ። ምስጢራዊ ቁጽሪኹምን ሕሳብኩምን ብምስጢር ምሓዝ፣ ከምኡ'ውን ኣብ ትሕቲ ሕሳብኩም ንዝፍጸም ኩሉ ንጥፈታት ሓላፍነት ናትኩም እዩ። ካልእ ሰብ ሕሳብኩም ይጥቀመሉ ከም ዘሎ እንተጠርጢርኩም፣ ብቕልጡፍ ሓብሩና።
+
+## 4. ልውውጣትን ክፍሊትን
+መዋጽኦታት ኣብቲ መተግበሪ ብዝርኣዩ ተቐባልነት ዘለዎም ኣገባባት ክፍሊት ጥራይ ክኽፈሉ ኣለዎም። ክፍሊታት ዝምዝገቡ ድሕሪ ምርግጋጾም ጥራይ እዩ፤ መዋጽኦኡ ዘይከፈለ ኣባል ኣብቲ ዝቕጽል ዕጫ ናይ ምስታፍ መሰሉ ከጥፍእ ይኽእል። Sendaro Equb ኣብ መንጎ ተጠቀምቲ ብቐጥታ ብዝግበሩ ምስግጋራት ወይ ስምምዓት ንዝበጽሕ ክሳራ ሓላፍነት ኣይወስድን።
+
+## 5. ስነ-ምግባር ተጠቃሚ
+ነቲ መተግበሪ ንምትላል፣ ንምሕጻብ ገንዘብ ወይ ንዝኾነ ካልእ ዘይሕጋዊ ዕላማ ክትጥቀምሉ ኣይፍቀድን። ከም ካልእ ሰብ መሲልኩም ክትቀርቡ፣ ወይ ነቲ መተግበሪ፣ ዕጫታቱ ወይ መዛግብቱ ብዘይ ኣግባብ ክትትንክፉ ኣይፍቀድን።
+
+## 6. ፖሊሲ ብሕትውና
+ውልቃዊ ሓበሬታኹም ንእክቦን ንጥቀመሉን፣ ኣብቲ ኣካል ናይዞም ውዕላት ዝኾነ ፖሊሲ ብሕትውናና ብዝተገልጸ መሰረት እዩ። ውልቃዊ ሓበሬታኹም ኣይንሸጦን፤ ነካፍሎ'ውን እቲ ኣገልግሎት ወይ ሕጊ ኣብ ዝሓቶ ጥራይ እዩ።
+
+## 7. ተበጻሕነት ኣገልግሎት
+እቲ ኣገልግሎት ኩሉ ግዜ ክርከብ ንጽዕር፤ ይኹን እምበር ንጽገና ወይ ብኻልእ ምኽንያታት፣ ብምፍላጥ ይኹን ብዘይ ምፍላጥ፣ ዝኾነ ክፋል ናይቲ ኣገልግሎት ክንቕይሮ፣ ንግዜኡ ደው ከነብሎ ወይ ብምሉኡ ከነቋርጾ ንኽእል። ብሰንኪ መርበባት፣ ባንክታት ወይ ኣቕረብቲ ክፍሊት ንዝፍጠር ምድንጓይ ሓላፍነት ኣይንወስድን።
+
+## 8. ገደብ ሓላፍነት
+Sendaro Equb ፋይናንሳዊ ምኽሪ ኣይህብን። እቲ መተግበሪ ከምቲ ዘለዎ ኮይኑ ብዘይ ዝኾነ ዓይነት ውሕስነት እዩ ዝቐርብ፤ ካብ ኣጠቓቕማኡ ንዝለዓል ዘይቀጥታዊ ክሳራ ድማ ተሓተትቲ ኣይኮናን።
+
+## 9. ምቁራጽ ሕሳብ
+ነዞም ውዕላት ዝጥሕስ ሕሳብ ንግዜኡ ደው ከነብሎ ወይ ክንዓጽዎ ንኽእል። ንኣባል ዝኽፈል ወይ ኣባል ዝኸፍሎ ዝተረፈ መጠን እንተሃልዩ፣ ብመሰረት ሕግታት ነፍሲ ወከፍ ዕቑብ ሕሳቡ ይዕጾ።
+
+## 10. ለውጥታት ኣብዞም ውዕላት
+ነዞም ውዕላት ካብ ግዜ ናብ ግዜ ክንቕይሮም ንኽእል። እቶም ዝተቐየሩ ውዕላት ኣብቲ መተግበሪ ካብ ዝተዘርግሑሉ እዋን ጀሚሮም ይሰርሑ፤ ድሕሪኡ ነቲ መተግበሪ ምጥቃምኩም ከም ዝተቐበልኩምዎም የርኢ።
+
+## 11. ሓበሬታ ርክብ
+ብዛዕባ እዞም ውዕላት ሕቶ እንተሃልዩኩም፣ በጃኹም ብቁጽሪ ${contactNumber} ደውሉልና። ብዝተኻእለና መጠን ቀልጢፍና መልሲ ክንህበኩም ኢና።
+
+Sendaro Equb ብምጥቃምኩም፣ ነዞም ውዕላትን ኩነታትን ከም ዘንበብኩምዎም፣ ከም ዝተረዳእኩምዎምን ከም ዝተሰማማዕኩምሎምን ተረጋግጹ።`;
 }
