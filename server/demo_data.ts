@@ -1,4 +1,5 @@
 import { hashPin, type PinHash } from './pin';
+import type { Bank } from './state';
 
 export const DEMO_MEMBER_1 = {
   phoneNumber: '+251911223344',
@@ -171,6 +172,8 @@ export interface DemoData {
   banners: Banner[];
   branding: Branding;
   companyBankAccounts: CompanyBankAccount[];
+  /** The banks members can hold their own accounts at; members start with no account. */
+  banks: Bank[];
 }
 
 const CATALOGUE_CREATED = '2025-01-06T06:00:00.000Z';
@@ -423,6 +426,20 @@ function buildCompanyAccount(
   };
 }
 
+// Ids are texts, as the app reads them; "4" is missing on purpose: ids are not positions.
+// prettier-ignore
+const BANKS: readonly Pick<Bank, 'id' | 'name' | 'description'>[] = [
+  { id: '1', name: 'Commercial Bank of Ethiopia', description: 'State-owned commercial bank' },
+  { id: '2', name: 'Awash Bank', description: 'Awash International Bank' },
+  { id: '3', name: 'Dashen Bank', description: 'Dashen Bank S.C.' },
+  { id: '5', name: 'Bank of Abyssinia', description: 'Bank of Abyssinia S.C.' },
+  { id: '6', name: 'Cooperative Bank of Oromia', description: 'Cooperative Bank of Oromia S.C.' },
+];
+
+function buildBank(bank: (typeof BANKS)[number]): Bank {
+  return { ...bank, state: 'active', createdAt: CATALOGUE_CREATED, updatedAt: CATALOGUE_CREATED };
+}
+
 function buildBanner(id: number, picture: string, state: Banner['state']): Banner {
   return {
     id: String(id),
@@ -502,5 +519,6 @@ export async function createDemoData(now: Date = new Date()): Promise<DemoData> 
       updatedAt: '2025-01-06T06:00:00.000Z',
     },
     companyBankAccounts: COMPANY_ACCOUNTS.map(buildCompanyAccount),
+    banks: BANKS.map(buildBank),
   };
 }

@@ -156,7 +156,6 @@ export async function createState(): Promise<BackendState> {
   const demo = await createDemoData();
   return {
     ...demo,
-    banks: [],
     bankAccounts: [],
     accessTokens: new Map(),
     refreshTokens: new Map(),
