@@ -1,0 +1,172 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { Keyboard, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showChoiceMenu } from '../../components/choice_menu';
+import { showWaitingDialog } from '../../components/waiting_progress_page';
+import { colorFromArgb, colors } from '../../utils/colors';
+import { fonts } from '../../utils/fonts';
+import { useScale } from '../../utils/scale';
+import { TextController } from '../../utils/text_controller';
+
+// What the accounts screen and its two dialogs share.
+
+/** The green of this screen and its dialogs, whatever the branding says. */
+export const FINANCIAL_GREEN = colorFromArgb(0xff19a44a);
+
+/**
+ * A field's text that passes every edit through `filter`: it gives the text to keep, or nothing
+ * to refuse the edit and leave the text as it was.
+ */
+export class FilteredTextController extends TextController {
+  constructor(private readonly filter: (next: string) => string | undefined) {
+    super('');
+  }
+
+  override setText(next: string): void {
+    const kept = this.filter(next);
+    if (kept !== undefined) super.setText(kept);
+  }
+}
+
+/** Letters of the Latin alphabet and white space only: an edit that breaks this is refused. */
+export const HOLDER_NAME_PATTERN = /^[a-zA-Z\s]*$/;
+export const holderNameFilter = (next: string) =>
+  HOLDER_NAME_PATTERN.test(next) ? next : undefined;
+/** Digits only: whatever else is typed or pasted is left out. */
+export const accountNumberFilter = (next: string) => next.replace(/\D+/g, '');
+
+/** A required field's error: a text of white space only counts as empty. */
+export const requiredError = (text: string, message: string) =>
+  text.trim() === '' ? message : undefined;
+
+/**
+ * The card of both dialogs: a green band with the title in white, the fields below. It moves up
+ * with the keyboard, and a tap anywhere on it outside a field puts the keyboard away.
+ */
+export function DialogCard(props: { title: string; children: ReactNode }) {
+  const scale = useScale();
+  return (
+    <KeyboardAvoidingView behavior="position">
+      <Pressable
+        onPress={Keyboard.dismiss}
+        accessible={false}
+        style={[styles.card, { marginHorizontal: scale.w(16) }]}
+      >
+        <View style={[styles.band, { padding: scale.w(14) }]}>
+          <Text style={[styles.title, { fontSize: scale.sp(18) }]} role="heading">
+            {props.title}
+          </Text>
+        </View>
+        <View style={{ padding: scale.w(18), paddingTop: scale.h(4), gap: scale.h(14) }}>
+          {props.children}
+        </View>
+      </Pressable>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The bank drop-down: the chosen bank's name, or the hint while none is chosen. */
+export function BankDropDown(props: {
+  names: readonly string[];
+  /** The chosen position; none is shown when it is out of range. */
+  selected: number | undefined;
+  label: string;
+  hint: string;
+  onPick: (index: number) => void;
+}) {
+  const scale = useScale();
+  const selected = props.selected ?? -1;
+  const shown = props.names[selected];
+  const open = () =>
+    showChoiceMenu({
+      labels: props.names,
+      selected,
+      colour: FINANCIAL_GREEN,
+      inset: 32,
+      onPick: props.onPick,
+    });
+  return (
+    <Pressable
+      onPress={open}
+      accessibilityRole="combobox"
+      accessibilityLabel={props.label}
+      accessibilityValue={{ text: shown ?? '' }}
+      style={[styles.dropDown, { minHeight: scale.h(52) }]}
+    >
+      <Text
+        style={[
+          styles.dropDownText,
+          { fontSize: scale.sp(15) },
+          shown === undefined && styles.hint,
+        ]}
+        numberOfLines={2}
+      >
+        {shown ?? props.hint}
+      </Text>
+      <MaterialCommunityIcons name="menu-down" size={scale.sp(24)} color={colors.darkGrey} />
+    </Pressable>
+  );
+}
+
+/** A dialog's full-width action, white on green. */
+export function GreenButton(props: { label: string; onPress: () => void }) {
+  const scale = useScale();
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={({ pressed }) => [
+        styles.button,
+        { height: scale.h(48), marginTop: scale.h(20) },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.buttonText, { fontSize: scale.sp(16) }]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+/** Runs a save under the waiting overlay, which closes however the save ends. */
+export async function whileWaiting<T>(save: () => Promise<T>): Promise<T> {
+  const waiting = showWaitingDialog();
+  try {
+    return await save();
+  } finally {
+    waiting.close();
+  }
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white, borderRadius: 12, overflow: 'hidden' },
+  band: {
+    alignItems: 'center',
+    backgroundColor: FINANCIAL_GREEN,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+  title: { color: colors.white, fontFamily: fonts.urbanistSemiBold },
+  dropDown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: colors.faintBorder,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: colors.fieldFill,
+  },
+  dropDownText: { flex: 1, color: colors.black87, fontFamily: fonts.urbanistMedium },
+  hint: { color: colors.hint },
+  button: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    backgroundColor: FINANCIAL_GREEN,
+  },
+  buttonText: { color: colors.white, fontFamily: fonts.urbanistSemiBold },
+  pressed: { opacity: 0.8 },
+});
