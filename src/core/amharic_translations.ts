@@ -335,7 +335,7 @@ export function amharicTranslations(settings: TableSettings): TranslationTable {
     lbl_failed_to_get_requests: 'ጥያቄዎችን መጫን አልተቻለም',
     lbl_no_requests: 'ምንም ጥያቄ የለም',
     lbl_order_id: 'የትዕዛዝ መለያ ቁጥር',
-    lbl_created: 'የተፈጠረበት',
+    lbl_created: 'የተፈጠረበት ቀን',
     lbl_only_png_jpg: ' የሚፈቀዱት .png፣ .jpg እና .jpeg ቅርጸቶች ብቻ ናቸው',
     lbl_payment_successfull: 'ክፍያው ተሳክቷል። እባክዎ እስኪጸድቅ ይጠብቁ',
     lbl_enter_details: 'ዝርዝር መረጃ ያስገቡ',
