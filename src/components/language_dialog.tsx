@@ -43,7 +43,7 @@ function LanguageDialog(props: { onClose: () => void }) {
       >
         {title}
       </Text>
-      <View accessibilityRole="radiogroup">
+      <View>
         {LANGUAGE_DIALOG_CODES.map((code) => {
           const name = languageNames[code] ?? code;
           const selected = code === current;
@@ -51,9 +51,9 @@ function LanguageDialog(props: { onClose: () => void }) {
             <Pressable
               key={code}
               onPress={() => void choose(code)}
-              accessibilityRole="radio"
+              accessibilityRole="button"
               accessibilityLabel={name}
-              aria-checked={selected}
+              aria-selected={selected}
               style={[styles.option, { paddingVertical: scale.h(12), gap: scale.w(16) }]}
             >
               <MaterialCommunityIcons

@@ -71,7 +71,7 @@ async function open(context: EqubContext = WON) {
     { CompleteProfileScreen },
     { branding: brandingRecord() },
   );
-  await screen.findByRole('button', { name: 'Gender' });
+  await screen.findByRole('combobox', { name: 'Gender' });
   return { ...stack, names: () => stack.routes().map((route) => route.name) };
 }
 
@@ -87,7 +87,7 @@ const type = (hint: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(hint), text);
 const fieldValues = () => Object.values(FIELD_HINTS).map(valueOf);
 const genderShown = () =>
-  screen.getByRole('button', { name: 'Gender' }).props.accessibilityValue.text as string;
+  screen.getByRole('combobox', { name: 'Gender' }).props.accessibilityValue.text as string;
 
 async function pickPicture() {
   fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
@@ -96,7 +96,7 @@ async function pickPicture() {
 }
 
 function chooseGender(label: string) {
-  fireEvent.press(screen.getByRole('button', { name: 'Gender' }));
+  fireEvent.press(screen.getByRole('combobox', { name: 'Gender' }));
   fireEvent.press(screen.getByRole('menuitem', { name: label }));
 }
 

@@ -124,7 +124,7 @@ function GenderDropDown(props: { label: string; onPress: () => void }) {
   return (
     <Pressable
       onPress={props.onPress}
-      accessibilityRole="button"
+      accessibilityRole="combobox"
       accessibilityLabel={tr('lbl_gender')}
       accessibilityValue={{ text: props.label }}
       style={[styles.dropDown, { height: scale.h(56), borderRadius: scale.w(10) }]}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, RefreshControl, StyleSheet } from 'react-native';
 
 import { consoleGuard } from '../../../test/console_guard';
@@ -265,10 +265,13 @@ describe('the language dialog', () => {
       fireEvent.press(
         screen.getByRole('button', { name: translated(currentCode(), 'lbl_language') }),
       );
-      expect(screen.getAllByRole('radio').map((option) => option.props.accessibilityLabel)).toEqual(
-        ['English', 'አማርኛ', 'Afaan Oromoo', 'ትግርኛ'],
+      const dialog = within(
+        screen.getByLabelText(translated(currentCode(), 'lbl_select_language')),
       );
-      await act(async () => fireEvent.press(screen.getByRole('radio', { name })));
+      expect(
+        dialog.getAllByRole('button').map((option) => option.props.accessibilityLabel),
+      ).toEqual(['English', 'አማርኛ', 'Afaan Oromoo', 'ትግርኛ']);
+      await act(async () => fireEvent.press(dialog.getByRole('button', { name })));
       expect(keyValueStore.contents.get('prefs.language_code')).toBe(JSON.stringify(code));
       expect(openDialogCount()).toBe(0);
       expect(screen.getByRole('header', { name: translated(code, 'lbl_account') })).toBeTruthy();
