@@ -424,13 +424,13 @@ function afaanOromooTerms(contactNumber: string): string {
 Baga gara Sendaro Equb dhuftan. Haalawwanii fi ulaagaaleen kun itti fayyadama keessan kan appilikeeshinii Sendaro Equb fi tajaajilawwan karaa isaa dhiyaatanii ni bulchu. Maaloo of eeggannoodhaan dubbisaa.
 
 ## 1. SEENSA
-Sendaro Equb miseensonni iqqubatti akka makaman isaan dandeessisa. Iqqubni garee qusannaa naanna'uu kan miseensi hundi yeroo yeroon hanga murtaa'e kaffalu, marsaa hundattis carraan miseensa maallaqa walitti qabame fudhatu itti murteessuudha. Galmaa'uudhaan ykn appilikeeshinicha fayyadamuudhaan haalawwan kana ni fudhattu.
+Sendaro Equb miseensonni iqqubatti akka makaman isaan dandeessisa. Iqqubni garee qusannaa naanna'aa kan miseensi hundi yeroo yeroon hanga murtaa'e itti kaffalu, marsaa hundattis carraadhaan miseensi maallaqa walitti qabame fudhatu itti murtaa'uudha. Galmaa'uudhaan ykn appilikeeshinicha fayyadamuudhaan haalawwan kana ni fudhattu.
 
 ## 2. ULAAGAA HIRMAANNAA
 Appilikeeshinicha fayyadamuuf umuriin keessan yoo xiqqaate waggaa 18 ta'uu qaba. Waa'ee keessanii odeeffannoo sirrii fi guutuu kennuu, akkasumas seerota isin ilaallatan hunda kabajuu qabdu. Namni tokko herrega tokko qofa qabaachuu danda'a.
 
 ## 3. GALMEE HERREGAA FI NAGEENYA
-Lakkoofsa bilbilaa keessaniitii fi lakkoofsa iccitiitiin galmooftu. Lakkoofsa iccitii fi herrega keessan iccitiidhaan eeguun, akkasumas sochii herrega keessan jalatti raawwatamu hundaaf itti gaafatamummaan kan keessanii ti. Namni biraa herrega keessan fayyadamaa jira jettanii yoo shakkitan, battalumatti nutti himaa.
+Lakkoofsa bilbilaa keessaniitii fi lakkoofsa iccitiitiin galmooftu. Lakkoofsa iccitii fi herrega keessan iccitiidhaan eeguun, akkasumas sochii herrega keessan jalatti raawwatamu hundaaf itti gaafatamummaan kan keessaniiti. Namni biraa herrega keessan fayyadamaa jira jettanii yoo shakkitan, battalumatti nutti himaa.
 
 ## 4. DADDABARSAA FI KAFFALTII
 Gumaachi karaa malawwan kaffaltii hayyamamoo appilikeeshinicha keessatti mul'atan qofaan kaffalamuu qaba. Kaffaltiin kan galmaa'u erga mirkanaa'ee booda qofa; miseensi gumaacha isaa hin kaffalle carraa itti aanu irratti hirmaachuuf mirga isaa dhabuu danda'a. Sendaro Equb kasaaraa daddabarsa ykn waliigaltee fayyadamtoota gidduutti kallattiin raawwatamuun dhufuuf itti gaafatamummaa hin fudhatu.
