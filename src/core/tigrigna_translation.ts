@@ -37,7 +37,7 @@ export function tigrignaTranslation(settings: TableSettings): TranslationTable {
     lbl_company_bank_accounts: 'ሕሳባት ባንኪ ትካልና',
     all: 'ኩሉ',
     lbl_total_tobe_paid: 'ጠቕላላ ክኽፈል ዘለዎ',
-    lbl_payment_arrangement: 'ስርዓት ክፍሊት',
+    lbl_payment_arrangement: 'ኣሰራርዓ ክፍሊት',
     upload_payment_receipt: 'ቅብሊት ክፍሊት ጽዓኑ',
     paid_amount: 'ዝተኸፍለ መጠን',
     reference_number: 'ቁጽሪ መወከሲ',
