@@ -40,6 +40,13 @@ export const accountNumberFilter = (next: string) => next.replace(/\D+/g, '');
 export const requiredError = (text: string, message: string) =>
   text.trim() === '' ? message : undefined;
 
+// In the browser a press on a field reaches the card as well: putting the keyboard away then
+// would take the focus the press just gave. On a phone the field keeps its own touches.
+function isTextEntry(target: unknown): boolean {
+  const tag = (target as { tagName?: unknown } | null)?.tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA';
+}
+
 /**
  * The card of both dialogs: a green band with the title in white, the fields below. It moves up
  * with the keyboard, and a tap anywhere on it outside a field puts the keyboard away.
@@ -49,7 +56,9 @@ export function DialogCard(props: { title: string; children: ReactNode }) {
   return (
     <KeyboardAvoidingView behavior="position">
       <Pressable
-        onPress={Keyboard.dismiss}
+        onPress={(event) => {
+          if (!isTextEntry(event.target)) Keyboard.dismiss();
+        }}
         accessible={false}
         style={[styles.card, { marginHorizontal: scale.w(16) }]}
       >
