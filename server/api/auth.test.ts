@@ -93,6 +93,7 @@ describe('POST login', () => {
           lastName: 'Kebede',
           username: 'abebe.kebede',
           email: 'abebe.kebede@example.com',
+          gender: 'male',
           avatar: null,
         },
       });
@@ -182,6 +183,7 @@ describe('POST signup', () => {
         lastName: 'Haile',
         username: 'meron.haile',
         email: '',
+        gender: '',
         avatar: null,
       },
     });

@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendState } from '../state';
 import { appInfoRoutes } from './app_info';
 import { authRoutes } from './auth';
+import { bankAccountRoutes } from './bank_accounts';
 import { catalogueRoutes } from './catalogue';
 import { companyBankRoutes } from './company_bank';
 import { paymentConfirmRoutes } from './payment_confirm';
 import { paymentRoutes } from './payments';
+import { profileRoutes } from './profile';
 import { userRoutes } from './user';
 
 /** The contract, one plugin per area; each area keeps its own auth hook. */
@@ -18,5 +20,7 @@ export function apiRoutes(state: BackendState) {
     await app.register(companyBankRoutes(state));
     await app.register(paymentRoutes(state));
     await app.register(paymentConfirmRoutes(state));
+    await app.register(profileRoutes(state));
+    await app.register(bankAccountRoutes(state));
   };
 }

@@ -78,8 +78,13 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   ActiveEqubsScreen: lazyScreen('my-equbs', (m) => m.ActiveEqubsScreen),
   WaitingEkubs: lazyScreen('my-equbs/pending', (m) => m.WaitingEkubs),
   WaitingEkubsPayment: lazyScreen('my-equbs/pending-payments', (m) => m.WaitingEkubsPayment),
-  ProfileScreen: plainScreen('profile', 'ProfileScreen'),
+  ProfileScreen: lazyScreen('profile', (m) => m.ProfileScreen),
+  CompleteProfileScreen: lazyScreen('profile/personal', (m) => m.CompleteProfileScreen),
+  FinancialInformation: lazyScreen('profile/financial', (m) => m.FinancialInformation),
+  GuarantorScreen: plainScreen('guarantor', 'GuarantorScreen'),
   NotificationScreen: plainScreen('notifications', 'NotificationScreen'),
+  HelpAndSupportScreen: plainScreen('help', 'HelpAndSupportScreen'),
+  TransactionHistory: plainScreen('transactions', 'TransactionHistory'),
 };
 
 export const routeNames = Object.keys(routeTable) as RouteName[];

@@ -1,4 +1,5 @@
 import type { EqubModel } from '../models/equb_model';
+import type { EqubContext } from './equb_context';
 import type { ListItem } from '../models/list_item';
 import type { PickedImage } from '../platform/image_picker_types';
 
@@ -36,7 +37,12 @@ export type RootStackParamList = {
   CheckoutWebViewScreen: { checkoutUrl: string };
   ComingSoonScreen: undefined;
   ProfileScreen: undefined;
+  CompleteProfileScreen: { context: EqubContext };
+  FinancialInformation: { context: EqubContext };
+  GuarantorScreen: { context: EqubContext };
   NotificationScreen: undefined;
+  HelpAndSupportScreen: undefined;
+  TransactionHistory: undefined;
 };
 
 /** What the join detail hands to its confirmation. */
