@@ -34,6 +34,8 @@ export interface CustomTextFieldProps extends FieldBoxProps {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   /** The first focus puts the cursor after the text, so typing extends a prefilled value. */
   cursorAtEnd?: boolean;
+  /** What a screen reader calls the field: its label where it has one, else the hint. */
+  accessibilityLabel?: string;
 }
 
 type Selection = { start: number; end: number };
@@ -87,7 +89,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
         autoCapitalize={props.autoCapitalize ?? 'words'}
         textContentType="name"
         underlineColorAndroid="transparent"
-        accessibilityLabel={props.hintText}
+        accessibilityLabel={props.accessibilityLabel ?? props.hintText}
       />
     </View>
   );

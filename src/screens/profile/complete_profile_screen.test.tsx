@@ -75,17 +75,18 @@ async function open(context: EqubContext = WON) {
   return { ...stack, names: () => stack.routes().map((route) => route.name) };
 }
 
-const FIELD_HINTS = {
-  userName: 'Dawit',
-  firstName: 'Abebe',
-  lastName: 'Kebede',
-  phone: '+2519********',
-  email: 'abebe@example.com',
+// The fields are named by their labels.
+const FIELD_LABELS = {
+  userName: 'User Name',
+  firstName: 'First Name',
+  lastName: 'Last Name',
+  phone: 'Phone Number',
+  email: 'Email Address',
 };
-const valueOf = (hint: string) => screen.getByLabelText(hint).props.value as string;
-const type = (hint: string, text: string) =>
-  fireEvent.changeText(screen.getByLabelText(hint), text);
-const fieldValues = () => Object.values(FIELD_HINTS).map(valueOf);
+const valueOf = (label: string) => screen.getByLabelText(label).props.value as string;
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const fieldValues = () => Object.values(FIELD_LABELS).map(valueOf);
 const genderShown = () =>
   screen.getByRole('combobox', { name: 'Gender' }).props.accessibilityValue.text as string;
 
@@ -173,7 +174,7 @@ describe('what a save sends', () => {
 
   it('an empty user name blocks the save, though the user name is not sent', async () => {
     const { names } = await open();
-    type(FIELD_HINTS.userName, '');
+    type(FIELD_LABELS.userName, '');
     save();
     expect(pendingSnackBars()).toEqual(['Please fill all the form']);
     expect(
@@ -187,7 +188,7 @@ describe('what a save sends', () => {
   it('without a picture: JSON of the fields in order, the gender in lower case; the context goes on unchanged', async () => {
     server.answer(PATH, SAVED);
     const { routes } = await open();
-    type(FIELD_HINTS.firstName, 'Abi');
+    type(FIELD_LABELS.firstName, 'Abi');
     chooseGender('Female');
     save();
     await waitFor(() => expect(routes().at(-1)?.name).toBe('FinancialInformation'));
@@ -213,11 +214,11 @@ describe('what a save sends', () => {
   it('with a picture: a multipart form, the file named profile_pic.jpg; a first name typed before picking is kept and sent', async () => {
     server.answer(PATH, SAVED);
     const { routes } = await open();
-    type(FIELD_HINTS.firstName, 'Abi');
+    type(FIELD_LABELS.firstName, 'Abi');
     chooseGender('Female');
     await pickPicture();
     chooseGender('Male');
-    expect(valueOf(FIELD_HINTS.firstName)).toBe('Abi');
+    expect(valueOf(FIELD_LABELS.firstName)).toBe('Abi');
     save();
     await waitFor(() => expect(routes().at(-1)?.name).toBe('FinancialInformation'));
 
@@ -250,7 +251,7 @@ describe('against the local backend', () => {
 
   it('a save with a picture keeps what the backend answers and opens step 2', async () => {
     const { routes } = await open();
-    type(FIELD_HINTS.lastName, 'Bekele');
+    type(FIELD_LABELS.lastName, 'Bekele');
     chooseGender('Female');
     await pickPicture();
     save();
@@ -298,8 +299,8 @@ describe('against the local backend', () => {
         });
       }
       const { names } = await open();
-      type(FIELD_HINTS.firstName, 'Abi');
-      if (failure.startsWith('a phone')) type(FIELD_HINTS.phone, MEMBER_2);
+      type(FIELD_LABELS.firstName, 'Abi');
+      if (failure.startsWith('a phone')) type(FIELD_LABELS.phone, MEMBER_2);
       chooseGender('Female');
       await pickPicture();
       const typed = fieldValues();

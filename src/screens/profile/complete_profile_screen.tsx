@@ -267,20 +267,32 @@ export function CompleteProfileScreen({ navigation, route }: Props) {
           <LabelledField style={fieldGap} label={tr('lbl_user_name')}>
             <CustomTextField
               hintText="Dawit"
+              accessibilityLabel={tr('lbl_user_name')}
               controller={userName}
               borderRadius={radius}
               autoCapitalize="none"
             />
           </LabelledField>
           <LabelledField style={fieldGap} label={tr('lbl_first_name')}>
-            <CustomTextField hintText="Abebe" controller={firstName} borderRadius={radius} />
+            <CustomTextField
+              hintText="Abebe"
+              accessibilityLabel={tr('lbl_first_name')}
+              controller={firstName}
+              borderRadius={radius}
+            />
           </LabelledField>
           <LabelledField style={fieldGap} label={tr('lbl_last_name')}>
-            <CustomTextField hintText="Kebede" controller={lastName} borderRadius={radius} />
+            <CustomTextField
+              hintText="Kebede"
+              accessibilityLabel={tr('lbl_last_name')}
+              controller={lastName}
+              borderRadius={radius}
+            />
           </LabelledField>
           <LabelledField style={fieldGap} label={tr('lbl_phone_number')}>
             <CustomTextField
               hintText="+2519********"
+              accessibilityLabel={tr('lbl_phone_number')}
               controller={phone}
               borderRadius={radius}
               keyboardType="phone-pad"
@@ -290,6 +302,7 @@ export function CompleteProfileScreen({ navigation, route }: Props) {
           <LabelledField style={fieldGap} label={tr('lbl_email')}>
             <CustomTextField
               hintText="abebe@example.com"
+              accessibilityLabel={tr('lbl_email')}
               controller={email}
               borderRadius={radius}
               keyboardType="email-address"
