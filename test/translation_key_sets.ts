@@ -3,13 +3,11 @@
 export const extraKeysOfAmharicAndAfaanOromoo = [
   'lbl_agree_to_terms_conditions',
   'lbl_amount_paid',
-  'lbl_daily',
   'lbl_enter_quantity',
   'lbl_enter_valid_number',
   'lbl_failed_to_send_request',
   'lbl_image_and_format_only',
   'lbl_leave',
-  'lbl_monthly',
   'lbl_new_request',
   'lbl_no_image_selected',
   'lbl_no_pending_equbs',
@@ -27,11 +25,10 @@ export const extraKeysOfAmharicAndAfaanOromoo = [
   'lbl_total_amount_paid',
   'lbl_unable_to_fetch_requests',
   'lbl_unexpected_error_occurred',
-  'lbl_weekly',
 ];
 
 /** In the Tigrinya table only (besides the English keys it keeps). */
-export const extraKeysOfTigrinya = ['lbl_error_resetting_the_password', 'lbl_daily'];
+export const extraKeysOfTigrinya = ['lbl_error_resetting_the_password'];
 
 /** Texts the app added beyond the catalogue, present in every table. */
 export const appAddedKeys = [
@@ -83,10 +80,14 @@ export const appAddedKeys = [
   'lbl_a11y_copy',
   'lbl_a11y_copied',
   'lbl_a11y_edit_account',
+  'lbl_search_bank_accounts',
   'lbl_no_name',
   'lbl_no_banners',
   'lbl_no_categories',
   'lbl_no_equbs_found',
   'lbl_bank_receipt',
   'lbl_invalid_mobile_number',
+  'lbl_daily',
+  'lbl_weekly',
+  'lbl_monthly',
 ];

@@ -202,6 +202,7 @@ export function afaanOromooTranslation(settings: TableSettings): TranslationTabl
     lbl_a11y_copy: 'Garagalchaa',
     lbl_a11y_copied: 'Garagalchame',
     lbl_a11y_edit_account: 'Herrega gulaalaa',
+    lbl_search_bank_accounts: 'Maqaa abbaa herregaa ykn lakkoofsa herregaatiin barbaadaa',
     lbl_no_name: 'Maqaan hin jiru',
     lbl_no_banners: 'Beeksisni suuraa hin jiru',
     lbl_no_categories: 'Gosni hin jiru',

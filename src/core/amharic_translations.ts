@@ -192,6 +192,7 @@ export function amharicTranslations(settings: TableSettings): TranslationTable {
     lbl_a11y_copy: 'ይቅዱ',
     lbl_a11y_copied: 'ተቀድቷል',
     lbl_a11y_edit_account: 'ሂሳቡን ያስተካክሉ',
+    lbl_search_bank_accounts: 'በባለቤቱ ስም ወይም በሂሳብ ቁጥር ይፈልጉ',
     lbl_no_name: 'ስም የለም',
     lbl_no_banners: 'ምንም ማስታወቂያ የለም',
     lbl_no_categories: 'ምንም ምድብ የለም',

@@ -192,6 +192,7 @@ export function tigrignaTranslation(settings: TableSettings): TranslationTable {
     lbl_a11y_copy: 'ቅድሑ',
     lbl_a11y_copied: 'ተቐዲሑ',
     lbl_a11y_edit_account: 'ሕሳብ ኣመዓራርዩ',
+    lbl_search_bank_accounts: 'ብሽም ወናኒ ሕሳብ ወይ ብቁጽሪ ሕሳብ ድለዩ',
     lbl_no_name: 'ሽም የብሉን',
     lbl_no_banners: 'መወዓውዒታት የለዉን',
     lbl_no_categories: 'ዓይነታት የለዉን',
@@ -374,6 +375,8 @@ export function tigrignaTranslation(settings: TableSettings): TranslationTable {
     terms_conditions: tigrinyaTerms(settings.termsContactNumber),
     lbl_error_resetting_the_password: 'መሕለፊ ቃል ኣብ ምሕዳስ ጌጋ ኣጋጢሙ',
     lbl_daily: 'መዓልታዊ',
+    lbl_weekly: 'ሰሙናዊ',
+    lbl_monthly: 'ወርሓዊ',
   };
 }
 

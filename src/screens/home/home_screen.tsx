@@ -38,8 +38,8 @@ import { useMounted } from '../../utils/use_mounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HomeScreen'>;
 
-/** The period words' keys; tab i stands for the i-th equb type. */
-const TAB_LABELS = ['daily', 'weekly', 'monthly'] as const;
+/** Tab i stands for the i-th equb type. */
+const TAB_LABELS = ['lbl_daily', 'lbl_weekly', 'lbl_monthly'] as const;
 
 /** How long the pull-to-refresh spinner keeps turning over the new home screen's opening. */
 export const REFRESH_SPINNER_MS = 3000;
