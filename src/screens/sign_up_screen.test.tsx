@@ -55,21 +55,21 @@ describe('the picture', () => {
 
   it('a cancelled pick changes nothing; a picked one becomes the picture', async () => {
     open('+251933445566');
-    expect(screen.queryByTestId('sign-up-picture')).toBeNull();
+    expect(screen.queryByTestId('picked-picture')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
     imagePickerTwin.willCancel();
     fireEvent.press(screen.getByRole('button', { name: 'Camera' }));
     await act(async () => undefined);
     expect(openDialogCount()).toBe(0);
-    expect(screen.queryByTestId('sign-up-picture')).toBeNull();
+    expect(screen.queryByTestId('picked-picture')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
     imagePickerTwin.willPick(picture);
     fireEvent.press(screen.getByRole('button', { name: 'Gallery' }));
     await act(async () => undefined);
     expect(openDialogCount()).toBe(0);
-    expect(screen.getByTestId('sign-up-picture').props.source).toEqual({ uri: picture.uri });
+    expect(screen.getByTestId('picked-picture').props.source).toEqual({ uri: picture.uri });
     expect(imagePickerTwin.asked()).toEqual(['camera', 'gallery']);
     expect(permissionsTwin.asked()).toEqual(['camera', 'storage', 'camera', 'storage']);
   });

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomTextButton } from '../components/buttons';
@@ -15,6 +14,7 @@ import { colors } from '../utils/colors';
 import { isEmailAddress, isEthiopianMobileNumber, parseContact } from '../utils/contact';
 import { useScale } from '../utils/scale';
 import { TextController, useTextController } from '../utils/text_controller';
+import { PictureHolder } from '../components/picture_holder';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SignUpScreen'>;
 
@@ -51,27 +51,6 @@ export function signUpErrors(form: Record<FieldName, string>): Partial<Record<Fi
   if (form.email.trim() !== '' && !isEmailAddress(form.email)) errors.email = 'lbl_invalid_email';
   if (!isEthiopianMobileNumber(form.phone)) errors.phone = 'lbl_please_enter_phone_number';
   return errors;
-}
-
-function PictureHolder(props: { picture?: PickedImage; onPress: () => void }) {
-  const scale = useScale();
-  const size = scale.w(120);
-  const tr = useTr();
-  const round = { width: size, height: size, borderRadius: size / 2 };
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={tr('lbl_a11y_profile_picture')}
-      style={[styles.holder, round]}
-    >
-      {props.picture ? (
-        <Image source={{ uri: props.picture.uri }} style={round} testID="sign-up-picture" />
-      ) : (
-        <MaterialCommunityIcons name="camera" size={scale.sp(40)} color={colors.grey} />
-      )}
-    </Pressable>
-  );
 }
 
 /** The new member's names, contact and picture. */
@@ -140,7 +119,7 @@ export function SignUpScreen({ navigation, route }: Props) {
         keyboardShouldPersistTaps="handled"
       >
         <View style={[styles.centre, { marginBottom: scale.h(28) }]}>
-          <PictureHolder picture={picture} onPress={openSourceSheet} />
+          <PictureHolder picked={picture} fill={HOLDER_FILL} onPress={openSourceSheet} />
         </View>
         <LabelledField style={fieldGap} label={tr('lbl_user_name')}>
           <CustomTextField
@@ -203,5 +182,4 @@ export function SignUpScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   centre: { alignItems: 'center' },
-  holder: { backgroundColor: HOLDER_FILL, alignItems: 'center', justifyContent: 'center' },
 });

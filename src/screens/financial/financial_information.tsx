@@ -33,6 +33,7 @@ import { useMounted } from '../../utils/use_mounted';
 import { AddFinancialForm, showAddFinancialDialog } from './add_financial_dialog';
 import { showFinancialDialog } from './financial_dialog';
 import { FINANCIAL_GREEN, whileWaiting } from './financial_parts';
+import { StepTopBar } from '../../components/step_top_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FinancialInformation'>;
 
@@ -70,31 +71,6 @@ function announce(result: SaveAccountResult, tr: Tr): boolean {
       CustomSnackBar.show(tr('lbl_no_connection'), colors.red);
       return false;
   }
-}
-
-function TopBar(props: { title: string; onBack: () => void }) {
-  const scale = useScale();
-  const tr = useTr();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.topBar, { paddingTop: insets.top }]}>
-      <View style={styles.topBarRow}>
-        <Pressable
-          onPress={props.onBack}
-          accessibilityRole="button"
-          accessibilityLabel={tr('lbl_a11y_back')}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={scale.sp(24)} color={colors.black87} />
-        </Pressable>
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: scale.sp(18) }]}>
-          {props.title}
-        </Text>
-        <Text style={[styles.step, { fontSize: scale.sp(16) }]}>2/2</Text>
-      </View>
-    </View>
-  );
 }
 
 function AccountRow(props: { account: BankAccount; onEdit: () => void }) {
@@ -242,7 +218,12 @@ export function FinancialInformation({ navigation, route }: Props) {
 
   return (
     <View style={styles.page}>
-      <TopBar title={tr('lbl_financial_information')} onBack={() => navigation.goBack()} />
+      <StepTopBar
+        title={tr('lbl_financial_information')}
+        step="2/2"
+        stepColour={FINANCIAL_GREEN}
+        onBack={() => navigation.goBack()}
+      />
       <ScrollView
         style={styles.grow}
         contentContainerStyle={{
@@ -325,11 +306,6 @@ export function FinancialInformation({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   grow: { flex: 1 },
-  topBar: { backgroundColor: colors.white },
-  topBarRow: { flexDirection: 'row', alignItems: 'center', height: 56, paddingRight: 16 },
-  back: { padding: 16 },
-  title: { flex: 1, color: colors.black87, fontFamily: fonts.urbanistSemiBold },
-  step: { color: FINANCIAL_GREEN, fontFamily: fonts.urbanistSemiBold },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   headingText: { flexShrink: 1, color: colors.black87, fontFamily: fonts.urbanistSemiBold },
   guarantee: { color: FINANCIAL_GREEN, fontFamily: fonts.urbanistSemiBold },

@@ -115,7 +115,7 @@ describe('opening', () => {
       MEMBER_1,
       'abebe.kebede@example.com',
     ]);
-    expect(screen.getByTestId('profile-stored-picture').props.source).toEqual({
+    expect(screen.getByTestId('stored-picture').props.source).toEqual({
       uri: 'https://media.test/images/avatar/1_my%20pic.jpg',
     });
     expect(screen.getByText('1/2')).toBeTruthy();
@@ -135,15 +135,15 @@ describe('opening', () => {
 
   it('without a stored picture shows the camera until one is picked; a cancelled pick changes nothing', async () => {
     await open();
-    expect(screen.getByTestId('profile-picture-camera')).toBeTruthy();
+    expect(screen.getByTestId('picture-camera')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
     imagePickerTwin.willCancel();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Camera' })));
-    expect(screen.getByTestId('profile-picture-camera')).toBeTruthy();
+    expect(screen.getByTestId('picture-camera')).toBeTruthy();
 
     await pickPicture();
-    expect(screen.queryByTestId('profile-picture-camera')).toBeNull();
-    expect(screen.getByTestId('profile-picked-picture').props.source).toEqual({
+    expect(screen.queryByTestId('picture-camera')).toBeNull();
+    expect(screen.getByTestId('picked-picture').props.source).toEqual({
       uri: PICTURE.uri,
     });
   });
@@ -312,7 +312,7 @@ describe('against the local backend', () => {
       expect(names()).toEqual(['CompleteProfileScreen']);
       expect(fieldValues()).toEqual(typed);
       expect(genderShown()).toBe('Female');
-      expect(screen.getByTestId('profile-picked-picture')).toBeTruthy();
+      expect(screen.getByTestId('picked-picture')).toBeTruthy();
       const controller = new DataController();
       expect(await controller.retrieveData('gender')).toBe('male');
       expect(await controller.retrieveData('firstName')).toBe('Abebe');

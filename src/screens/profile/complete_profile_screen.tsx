@@ -1,15 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomTextButton } from '../../components/buttons';
@@ -32,6 +24,8 @@ import { useScale } from '../../utils/scale';
 import { useMounted } from '../../utils/use_mounted';
 import { useTextController } from '../../utils/text_controller';
 import { avatarUrl } from './profile_screen';
+import { StepTopBar } from '../../components/step_top_bar';
+import { PictureHolder } from '../../components/picture_holder';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CompleteProfileScreen'>;
 
@@ -73,49 +67,6 @@ async function storeSaved(store: DataController, profile: SavedProfile, gender: 
   await store.storeData('phoneNumber', profile.phoneNumber);
   // The member's choice, stored once the backend has taken it.
   await store.storeData('gender', gender);
-}
-
-function PictureHolder(props: { picked?: PickedImage; storedUrl?: string; onPress: () => void }) {
-  const tr = useTr();
-  const scale = useScale();
-  const [failedUrl, setFailedUrl] = useState<string>();
-  const radius = scale.w(60);
-  const round = { width: radius * 2, height: radius * 2, borderRadius: radius };
-  const stored = props.storedUrl !== undefined && props.storedUrl !== failedUrl;
-  let content;
-  if (props.picked) {
-    content = (
-      <Image source={{ uri: props.picked.uri }} style={round} testID="profile-picked-picture" />
-    );
-  } else if (stored) {
-    content = (
-      <Image
-        source={{ uri: props.storedUrl }}
-        onError={() => setFailedUrl(props.storedUrl)}
-        style={round}
-        testID="profile-stored-picture"
-      />
-    );
-  } else {
-    content = (
-      <MaterialCommunityIcons
-        name="camera"
-        size={scale.sp(40)}
-        color={colors.grey}
-        testID="profile-picture-camera"
-      />
-    );
-  }
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={tr('lbl_a11y_profile_picture')}
-      style={[styles.holder, round]}
-    >
-      {content}
-    </Pressable>
-  );
 }
 
 function GenderDropDown(props: { label: string; onPress: () => void }) {
@@ -233,22 +184,13 @@ export function CompleteProfileScreen({ navigation, route }: Props) {
   const radius = scale.w(10);
   const fieldGap = { marginBottom: scale.h(16) };
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
-      <View style={[styles.topBar, { height: scale.h(56), paddingRight: scale.w(16) }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel={tr('lbl_a11y_back')}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={scale.sp(24)} color={colors.black87} />
-        </Pressable>
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: scale.sp(18) }]}>
-          {tr('lbl_personal_information')}
-        </Text>
-        <Text style={[styles.step, { fontSize: scale.sp(16), color: primary }]}>1/2</Text>
-      </View>
+    <View style={styles.page}>
+      <StepTopBar
+        title={tr('lbl_personal_information')}
+        step="1/2"
+        stepColour={primary}
+        onBack={() => navigation.goBack()}
+      />
       {loaded ? (
         <ScrollView
           contentContainerStyle={{
@@ -259,6 +201,7 @@ export function CompleteProfileScreen({ navigation, route }: Props) {
         >
           <View style={[styles.centre, { marginBottom: scale.h(24) }]}>
             <PictureHolder
+              fill={AVATAR_FILL}
               picked={picked}
               storedUrl={storedUrl}
               onPress={() => pickImageFromSheet({ onPicked: setPicked })}
@@ -327,17 +270,7 @@ export function CompleteProfileScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
-  back: { padding: 16 },
-  title: { flex: 1, color: '#000000', fontFamily: fonts.poppinsBold },
-  step: { fontFamily: fonts.poppinsBold },
   centre: { alignItems: 'center' },
-  holder: {
-    backgroundColor: AVATAR_FILL,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
   dropDown: {
     flexDirection: 'row',
     alignItems: 'center',
