@@ -94,8 +94,8 @@ function CompletionBar(props: { fraction: number; complete: boolean; primary: st
         style={[
           styles.percent,
           { fontSize: scale.sp(12), color: props.complete ? colors.white : props.primary },
-          // Past half way the figure sits on the fill of its own colour: a white halo keeps it legible.
-          !props.complete && styles.halo,
+          // Past half way the figure sits on the fill of its own colour: a white pill keeps it legible.
+          !props.complete && styles.pill,
         ]}
       >
         {text}
@@ -350,10 +350,12 @@ const styles = StyleSheet.create({
   track: { backgroundColor: BAR_TRACK, overflow: 'hidden', justifyContent: 'center' },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   percent: { textAlign: 'center', fontFamily: fonts.poppinsBold },
-  halo: {
-    textShadowColor: colors.white,
-    textShadowRadius: 3,
-    textShadowOffset: { width: 0, height: 0 },
+  pill: {
+    alignSelf: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    overflow: 'hidden',
   },
   sectionTitle: { color: '#000000', fontFamily: fonts.poppinsBold },
   sectionCard: { backgroundColor: SECTION_CARD, borderRadius: 12, overflow: 'hidden' },
