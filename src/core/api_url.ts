@@ -27,6 +27,11 @@ export function mediaUrl(pathOrUrl: string): string {
   return pathOrUrl.startsWith('/') ? `${base}${pathOrUrl}` : `${base}/${pathOrUrl}`;
 }
 
+/** The address of a member's picture by its file name. */
+export function avatarUrl(fileName: string): string {
+  return mediaUrl(`/images/avatar/${encodeURIComponent(fileName)}`);
+}
+
 const v1 = (path: string) => apiUrl(`/api/v1${path}`);
 
 export const endpoints = {

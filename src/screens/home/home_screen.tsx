@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomEqubList } from '../../components/custom_equb_list';
-import { mediaUrl } from '../../core/api_url';
+import { avatarUrl } from '../../core/api_url';
 import { _updateFCMToken } from '../../services/device_token_service';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useHolder } from '../../provider/state_registry';
@@ -103,7 +103,7 @@ function Avatar(props: { fileName: string; onPress: () => void }) {
     >
       {props.fileName !== '' && !failed ? (
         <Image
-          source={{ uri: mediaUrl(`/images/avatar/${encodeURIComponent(props.fileName)}`) }}
+          source={{ uri: avatarUrl(props.fileName) }}
           onError={() => setFailed(true)}
           style={size}
           testID="avatar-picture"

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomLogoutButton } from '../../components/buttons';
 import { showLanguageDialog } from '../../components/language_dialog';
-import { mediaUrl } from '../../core/api_url';
+import { avatarUrl } from '../../core/api_url';
 import { profileEqubContext } from '../../navigation/equb_context';
 import type { RootStackParamList } from '../../navigation/routes';
 import { usePrimaryColor } from '../../provider/branding_provider';
@@ -33,11 +33,6 @@ const AVATAR_FILL = '#CFD8DC';
  */
 export function percentageText(fraction: number): string {
   return `${Math.round(fraction * 100)}%`;
-}
-
-/** The address of a member's picture by its file name. */
-export function avatarUrl(fileName: string): string {
-  return mediaUrl(`/images/avatar/${encodeURIComponent(fileName)}`);
 }
 
 function TopAvatar(props: { fileName: string }) {
