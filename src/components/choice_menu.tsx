@@ -1,4 +1,14 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors } from '../utils/colors';
 import { useScale } from '../utils/scale';
@@ -66,7 +76,61 @@ export function showChoiceMenu(options: ChoiceMenuOptions): void {
   ));
 }
 
+export interface ChoiceFieldProps extends ChoiceMenuOptions {
+  /** What a screen reader calls the field. */
+  label: string;
+  /** The text shown; by default the current choice's label, else the hint. */
+  value?: string;
+  /** Shown, in the hint colour, while nothing is chosen. */
+  hint?: string;
+  disabled?: boolean;
+  numberOfLines?: number;
+  /** The box: size, border and fill are each screen's own. */
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  iconSize?: number;
+}
+
+/** A drop-down: the current choice and an arrow; a tap opens the menu of choices. */
+export function ChoiceField(props: ChoiceFieldProps) {
+  const scale = useScale();
+  const { label, value, hint, disabled, numberOfLines, style, textStyle, iconSize, ...menu } =
+    props;
+  const chosen = value ?? menu.labels[menu.selected];
+  return (
+    <Pressable
+      onPress={() => showChoiceMenu(menu)}
+      disabled={disabled}
+      accessibilityRole="combobox"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: chosen ?? '' }}
+      aria-disabled={disabled}
+      style={[styles.field, style]}
+    >
+      <Text
+        style={[
+          styles.fieldText,
+          { fontSize: scale.sp(15) },
+          textStyle,
+          chosen === undefined && styles.hint,
+        ]}
+        numberOfLines={numberOfLines ?? 1}
+      >
+        {chosen ?? hint ?? ''}
+      </Text>
+      <MaterialCommunityIcons
+        name="menu-down"
+        size={scale.sp(iconSize ?? 24)}
+        color={disabled ? colors.grey : colors.darkGrey}
+      />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  field: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  fieldText: { flexShrink: 1, color: colors.black87 },
+  hint: { color: colors.hint },
   menu: { backgroundColor: colors.white, borderRadius: 8, paddingVertical: 8, maxHeight: '70%' },
   list: { flexGrow: 0 },
   item: { paddingVertical: 12, paddingHorizontal: 16 },

@@ -26,7 +26,7 @@ import { fonts } from '../utils/fonts';
 import { useScale } from '../utils/scale';
 import { useTextController } from '../utils/text_controller';
 import { CustomSnackBar, showPlainSnackBar } from './custom_snack_bar';
-import { showChoiceMenu } from './choice_menu';
+import { ChoiceField } from './choice_menu';
 import { showDialog, type DialogHandle } from './dialog_host';
 import { pickImageFromSheet } from './image_source_sheet';
 import { CustomTextField, LabelledField } from './text_fields';
@@ -150,32 +150,19 @@ function AccountField(props: {
     return <Text style={[styles.noData, { fontSize: scale.sp(15) }]}>{tr('lbl_no_data')}</Text>;
   }
   const label = tr('lbl_select_bank_account');
-  const selected = accounts.find((account) => account.id === props.selectedId);
-  const shown = selected && `${selected.accountName} ${selected.accountNumber}`;
-  const open = () =>
-    showChoiceMenu({
-      labels: accounts.map((account) => `${account.accountName} ${account.accountNumber}`),
-      selected: accounts.findIndex((account) => account.id === props.selectedId),
-      colour: props.colour,
-      inset: 32,
-      onPick: (index) => props.onChoose(accounts[index]!.id),
-    });
   return (
-    <Pressable
-      onPress={open}
-      accessibilityRole="combobox"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: shown ?? '' }}
+    <ChoiceField
+      labels={accounts.map((account) => `${account.accountName} ${account.accountNumber}`)}
+      selected={accounts.findIndex((account) => account.id === props.selectedId)}
+      colour={props.colour}
+      inset={32}
+      onPick={(index) => props.onChoose(accounts[index]!.id)}
+      label={label}
+      hint={label}
+      numberOfLines={2}
       style={[styles.outlined, styles.dropDown, { minHeight: scale.h(52) }]}
-    >
-      <Text
-        style={[styles.fieldText, styles.grow, { fontSize: scale.sp(15) }, !shown && styles.hint]}
-        numberOfLines={2}
-      >
-        {shown ?? label}
-      </Text>
-      <MaterialCommunityIcons name="menu-down" size={scale.sp(24)} color={colors.darkGrey} />
-    </Pressable>
+      textStyle={[styles.fieldText, styles.grow]}
+    />
   );
 }
 
@@ -439,7 +426,6 @@ const styles = StyleSheet.create({
   dropDown: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
   readOnly: { backgroundColor: colors.fieldFill },
   fieldText: { color: colors.black87, fontFamily: fonts.urbanistMedium },
-  hint: { color: colors.hint },
   receiptBox: {
     alignItems: 'center',
     justifyContent: 'center',

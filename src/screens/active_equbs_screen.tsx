@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAnimatedToggle } from '../components/animated_toggle';
 import { CustomTextButton } from '../components/buttons';
 import { CustomBottomNavigationBar } from '../components/custom_bottom_navigation_bar';
-import { showChoiceMenu } from '../components/choice_menu';
+import { ChoiceField } from '../components/choice_menu';
 import { GradientFill } from '../components/gradient_fill';
 import type { EqubCategory } from '../models/ekub_category_model';
 import type { EqubType } from '../models/equb_type_model';
@@ -58,29 +58,18 @@ function CategoryDropDown(props: {
 }) {
   const scale = useScale();
   const tr = useTr();
-  const label = props.categories[props.selected]?.name ?? UNKNOWN;
   const primary = usePrimaryColor();
-  const open = () =>
-    showChoiceMenu({
-      labels: props.categories.map((category) => category.name ?? UNKNOWN),
-      selected: props.selected,
-      colour: primary,
-      inset: 40,
-      onPick: props.onChoose,
-    });
   return (
-    <Pressable
-      onPress={open}
-      accessibilityRole="combobox"
-      accessibilityLabel={tr('lbl_a11y_category')}
-      accessibilityValue={{ text: label }}
+    <ChoiceField
+      labels={props.categories.map((category) => category.name ?? UNKNOWN)}
+      selected={props.selected}
+      colour={primary}
+      inset={40}
+      onPick={props.onChoose}
+      label={tr('lbl_a11y_category')}
+      value={props.categories[props.selected]?.name ?? UNKNOWN}
       style={[styles.dropDown, { height: scale.h(48), paddingHorizontal: scale.w(14) }]}
-    >
-      <Text style={[styles.menuText, { fontSize: scale.sp(15) }]} numberOfLines={1}>
-        {label}
-      </Text>
-      <MaterialCommunityIcons name="menu-down" size={scale.sp(24)} color={colors.darkGrey} />
-    </Pressable>
+    />
   );
 }
 
@@ -342,7 +331,6 @@ const styles = StyleSheet.create({
     borderColor: colors.faintBorder,
     borderRadius: 10,
   },
-  menuText: { flexShrink: 1, color: colors.black87 },
   chip: { borderWidth: 1, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   chipText: { fontWeight: '600' },
   pressed: { opacity: 0.7 },

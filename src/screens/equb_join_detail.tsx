@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomTextButton } from '../components/buttons';
 import { CustomSnackBar } from '../components/custom_snack_bar';
-import { showChoiceMenu } from '../components/choice_menu';
+import { ChoiceField } from '../components/choice_menu';
 import { EqubFiguresBar } from '../components/equb_figures_card';
 import { TokenHelper } from '../components/token_helper';
 import { decimalFormat } from '../core/api_url';
@@ -75,31 +75,20 @@ function ShareDropDown(props: {
   const scale = useScale();
   const disabled = props.options.length === 0;
   const primary = usePrimaryColor();
-  const open = () =>
-    showChoiceMenu({
-      labels: props.options,
-      selected: props.options.indexOf(props.selected),
-      colour: primary,
-      inset: 60,
-      onPick: (index) => props.onChoose(props.options[index]!),
-    });
   return (
-    <Pressable
-      onPress={open}
+    <ChoiceField
+      labels={props.options}
+      selected={props.options.indexOf(props.selected)}
+      colour={primary}
+      inset={60}
+      onPick={(index) => props.onChoose(props.options[index]!)}
+      label={tr('lbl_share')}
+      value={props.selected}
       disabled={disabled}
-      accessibilityRole="combobox"
-      accessibilityLabel={tr('lbl_share')}
-      accessibilityValue={{ text: props.selected }}
-      aria-disabled={disabled}
+      iconSize={22}
       style={[styles.box, styles.dropDown, { width: scale.w(110), height: scale.h(44) }]}
-    >
-      <Text style={[styles.boxText, { fontSize: scale.sp(15) }]}>{props.selected}</Text>
-      <MaterialCommunityIcons
-        name="menu-down"
-        size={scale.sp(22)}
-        color={disabled ? colors.grey : colors.darkGrey}
-      />
-    </Pressable>
+      textStyle={styles.boxText}
+    />
   );
 }
 

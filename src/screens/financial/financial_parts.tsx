@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Keyboard, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showChoiceMenu } from '../../components/choice_menu';
+import { ChoiceField } from '../../components/choice_menu';
 import { showWaitingDialog } from '../../components/waiting_progress_page';
 import { colorFromArgb, colors } from '../../utils/colors';
 import { fonts } from '../../utils/fonts';
@@ -85,36 +84,19 @@ export function BankDropDown(props: {
   onPick: (index: number) => void;
 }) {
   const scale = useScale();
-  const selected = props.selected ?? -1;
-  const shown = props.names[selected];
-  const open = () =>
-    showChoiceMenu({
-      labels: props.names,
-      selected,
-      colour: FINANCIAL_GREEN,
-      inset: 32,
-      onPick: props.onPick,
-    });
   return (
-    <Pressable
-      onPress={open}
-      accessibilityRole="combobox"
-      accessibilityLabel={props.label}
-      accessibilityValue={{ text: shown ?? '' }}
+    <ChoiceField
+      labels={props.names}
+      selected={props.selected ?? -1}
+      colour={FINANCIAL_GREEN}
+      inset={32}
+      onPick={props.onPick}
+      label={props.label}
+      hint={props.hint}
+      numberOfLines={2}
       style={[styles.dropDown, { minHeight: scale.h(52) }]}
-    >
-      <Text
-        style={[
-          styles.dropDownText,
-          { fontSize: scale.sp(15) },
-          shown === undefined && styles.hint,
-        ]}
-        numberOfLines={2}
-      >
-        {shown ?? props.hint}
-      </Text>
-      <MaterialCommunityIcons name="menu-down" size={scale.sp(24)} color={colors.darkGrey} />
-    </Pressable>
+      textStyle={styles.dropDownText}
+    />
   );
 }
 
@@ -167,8 +149,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: colors.fieldFill,
   },
-  dropDownText: { flex: 1, color: colors.black87, fontFamily: fonts.urbanistMedium },
-  hint: { color: colors.hint },
+  dropDownText: { flex: 1, fontFamily: fonts.urbanistMedium },
   button: {
     alignSelf: 'stretch',
     alignItems: 'center',

@@ -1,11 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomTextButton } from '../../components/buttons';
-import { showChoiceMenu } from '../../components/choice_menu';
+import { ChoiceField } from '../../components/choice_menu';
 import { CustomSnackBar } from '../../components/custom_snack_bar';
 import { pickImageFromSheet } from '../../components/image_source_sheet';
 import { CustomTextField, LabelledField } from '../../components/text_fields';
@@ -22,8 +21,8 @@ import { fonts } from '../../utils/fonts';
 import { logger } from '../../utils/logger';
 import { useScale } from '../../utils/scale';
 import { useMounted } from '../../utils/use_mounted';
-import { useTextController } from '../../utils/text_controller';
-import { avatarUrl } from './profile_screen';
+import { useTextController, type TextController } from '../../utils/text_controller';
+import { avatarUrl } from '../../core/api_url';
 import { StepTopBar } from '../../components/step_top_bar';
 import { PictureHolder } from '../../components/picture_holder';
 
@@ -31,17 +30,16 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CompleteProfileScreen'>
 
 /** The gender list in its order: the value sent and stored, and the label's key. */
 export const GENDERS = [
-  { value: 'male', label: 'Male', key: 'lbl_male' },
-  { value: 'female', label: 'Female', key: 'lbl_female' },
+  { value: 'male', key: 'lbl_male' },
+  { value: 'female', key: 'lbl_female' },
 ] as const;
 
 const AVATAR_FILL = '#DCE3EA';
 
 /** The list position of a stored gender, in any case; "Male" for none or an unknown one. */
 export function genderIndexOf(stored: string | undefined): number {
-  const text = stored ?? 'male';
-  const label = text.charAt(0).toUpperCase() + text.slice(1).toLowerCase();
-  const index = GENDERS.findIndex((gender) => gender.label === label);
+  const value = (stored ?? 'male').toLowerCase();
+  const index = GENDERS.findIndex((gender) => gender.value === value);
   return index < 0 ? 0 : index;
 }
 
@@ -67,23 +65,6 @@ async function storeSaved(store: DataController, profile: SavedProfile, gender: 
   await store.storeData('phoneNumber', profile.phoneNumber);
   // The member's choice, stored once the backend has taken it.
   await store.storeData('gender', gender);
-}
-
-function GenderDropDown(props: { label: string; onPress: () => void }) {
-  const tr = useTr();
-  const scale = useScale();
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="combobox"
-      accessibilityLabel={tr('lbl_gender')}
-      accessibilityValue={{ text: props.label }}
-      style={[styles.dropDown, { height: scale.h(56), borderRadius: scale.w(10) }]}
-    >
-      <Text style={[styles.dropDownText, { fontSize: scale.sp(15) }]}>{props.label}</Text>
-      <MaterialCommunityIcons name="menu-down" size={scale.sp(24)} color={colors.black54} />
-    </Pressable>
-  );
 }
 
 /** Step 1 of 2 of completing the profile: the member's personal details and picture. */
@@ -131,14 +112,6 @@ export function CompleteProfileScreen({ navigation, route }: Props) {
   }, [mounted, email, userName, firstName, lastName, phone]);
 
   const genderLabels = GENDERS.map((gender) => tr(gender.key));
-  const openGenderMenu = () =>
-    showChoiceMenu({
-      labels: genderLabels,
-      selected: genderIndex,
-      colour: primary,
-      inset: 40,
-      onPick: setGenderIndex,
-    });
 
   const onSave = async () => {
     if (saving.current) return;
@@ -183,6 +156,30 @@ export function CompleteProfileScreen({ navigation, route }: Props) {
 
   const radius = scale.w(10);
   const fieldGap = { marginBottom: scale.h(16) };
+  const fields: {
+    labelKey: string;
+    hint: string;
+    controller: TextController;
+    keyboardType?: 'phone-pad' | 'email-address';
+    /** Names start with capitals; handles, numbers and addresses do not. */
+    names?: boolean;
+  }[] = [
+    { labelKey: 'lbl_user_name', hint: 'Dawit', controller: userName },
+    { labelKey: 'lbl_first_name', hint: 'Abebe', controller: firstName, names: true },
+    { labelKey: 'lbl_last_name', hint: 'Kebede', controller: lastName, names: true },
+    {
+      labelKey: 'lbl_phone_number',
+      hint: '+2519********',
+      controller: phone,
+      keyboardType: 'phone-pad',
+    },
+    {
+      labelKey: 'lbl_email',
+      hint: 'abebe@example.com',
+      controller: email,
+      keyboardType: 'email-address',
+    },
+  ];
   return (
     <View style={styles.page}>
       <StepTopBar
@@ -207,53 +204,29 @@ export function CompleteProfileScreen({ navigation, route }: Props) {
               onPress={() => pickImageFromSheet({ onPicked: setPicked })}
             />
           </View>
-          <LabelledField style={fieldGap} label={tr('lbl_user_name')}>
-            <CustomTextField
-              hintText="Dawit"
-              accessibilityLabel={tr('lbl_user_name')}
-              controller={userName}
-              borderRadius={radius}
-              autoCapitalize="none"
-            />
-          </LabelledField>
-          <LabelledField style={fieldGap} label={tr('lbl_first_name')}>
-            <CustomTextField
-              hintText="Abebe"
-              accessibilityLabel={tr('lbl_first_name')}
-              controller={firstName}
-              borderRadius={radius}
-            />
-          </LabelledField>
-          <LabelledField style={fieldGap} label={tr('lbl_last_name')}>
-            <CustomTextField
-              hintText="Kebede"
-              accessibilityLabel={tr('lbl_last_name')}
-              controller={lastName}
-              borderRadius={radius}
-            />
-          </LabelledField>
-          <LabelledField style={fieldGap} label={tr('lbl_phone_number')}>
-            <CustomTextField
-              hintText="+2519********"
-              accessibilityLabel={tr('lbl_phone_number')}
-              controller={phone}
-              borderRadius={radius}
-              keyboardType="phone-pad"
-              autoCapitalize="none"
-            />
-          </LabelledField>
-          <LabelledField style={fieldGap} label={tr('lbl_email')}>
-            <CustomTextField
-              hintText="abebe@example.com"
-              accessibilityLabel={tr('lbl_email')}
-              controller={email}
-              borderRadius={radius}
-              keyboardType="email-address"
-              autoCapitalize="none"
-            />
-          </LabelledField>
+          {fields.map((field) => (
+            <LabelledField key={field.labelKey} style={fieldGap} label={tr(field.labelKey)}>
+              <CustomTextField
+                hintText={field.hint}
+                accessibilityLabel={tr(field.labelKey)}
+                controller={field.controller}
+                borderRadius={radius}
+                keyboardType={field.keyboardType}
+                autoCapitalize={field.names ? 'words' : 'none'}
+              />
+            </LabelledField>
+          ))}
           <LabelledField style={{ marginBottom: scale.h(28) }} label={tr('lbl_gender')}>
-            <GenderDropDown label={genderLabels[genderIndex] ?? ''} onPress={openGenderMenu} />
+            <ChoiceField
+              labels={genderLabels}
+              selected={genderIndex}
+              colour={primary}
+              inset={40}
+              onPick={setGenderIndex}
+              label={tr('lbl_gender')}
+              style={[styles.dropDown, { height: scale.h(56), borderRadius: scale.w(10) }]}
+              textStyle={styles.dropDownText}
+            />
           </LabelledField>
           <CustomTextButton label={tr('lbl_save_and_continue')} onPress={() => void onSave()} />
         </ScrollView>
