@@ -30,6 +30,9 @@ export type RootStackParamList = {
   EqubJoinDetail: { equb: EqubModel };
   JoinEkubConfirmation: JoinEkubConfirmationParams;
   MyEkubDetailScreen: MyEkubDetailParams;
+  /** The lists as the detail screen's socket delivered them; empty lists make the wheel load them. */
+  FortuneWheelScreen: FortuneWheelParams;
+  DownloadPdf: DownloadPdfParams;
   ActiveEqubsScreen: undefined;
   WaitingEkubs: undefined;
   WaitingEkubsPayment: { equbId: string };
@@ -76,6 +79,23 @@ export interface MyEkubDetailParams {
   nextRoundLotteryType: string;
   equbRequest: boolean;
   equbServiceCharge: string;
+}
+
+/** One entry of a draw list as the socket or the backend sent it; the wheel reads it strictly. */
+export type DrawListEntry = Readonly<Record<string, unknown>>;
+
+export interface FortuneWheelParams {
+  equbId: string;
+  eligibleMembers: readonly DrawListEntry[];
+  currentRoundWinners: readonly DrawListEntry[];
+}
+
+/** The equb report: the equb, the statement date (ISO-8601), and two texts the report passes on. */
+export interface DownloadPdfParams {
+  equbId: string;
+  statementDate: string;
+  kind: string;
+  extra: string;
 }
 
 /** Opened from the join confirmation with the chosen shares; from the profile with nothing. */
