@@ -14,7 +14,6 @@ export const extraKeysOfAmharicAndAfaanOromoo = [
   'lbl_no_pending_payment',
   'lbl_payment_success_wait_for_confirmation',
   'lbl_quantity_cannot_be_empty',
-  'lbl_reason_cannot_be_empty',
   'lbl_reason_required',
   'lbl_reference_number',
   'lbl_request_sent_successfully',

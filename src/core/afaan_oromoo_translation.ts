@@ -213,7 +213,6 @@ export function afaanOromooTranslation(settings: TableSettings): TranslationTabl
     lbl_item_name_cannot_be_empty: 'Maqaan meeshaa duwwaa ta\'uu hin danda\'u',
     lbl_amount_cannot_be_empty: 'Hangi duwwaa ta\'uu hin danda\'u',
     lbl_please_enter_a_valid_number: 'Maaloo lakkoofsa sirrii galchaa',
-    lbl_reason_cannot_be_empty: 'Sababni duwwaa ta\'uu hin danda\'u',
     lbl_request_submitted_success: 'Gaaffiin milkaa\'inaan ergameera!',
     lbl_an_unexpected_error_occurred: 'Dogoggorri hin eegamne uumameera.',
     lbl_no_name: 'Maqaan hin jiru',

@@ -203,7 +203,6 @@ export function amharicTranslations(settings: TableSettings): TranslationTable {
     lbl_item_name_cannot_be_empty: 'የዕቃው ስም ባዶ መሆን አይችልም',
     lbl_amount_cannot_be_empty: 'መጠን ባዶ መሆን አይችልም',
     lbl_please_enter_a_valid_number: 'እባክዎ ትክክለኛ ቁጥር ያስገቡ',
-    lbl_reason_cannot_be_empty: 'ምክንያት ባዶ መሆን አይችልም',
     lbl_request_submitted_success: 'ጥያቄዎ በተሳካ ሁኔታ ገብቷል!',
     lbl_an_unexpected_error_occurred: 'ያልተጠበቀ ስህተት ተፈጥሯል።',
     lbl_no_name: 'ስም የለም',
