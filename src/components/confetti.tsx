@@ -1,4 +1,11 @@
-// Stand-in until the confetti lands: the props the wheel and the winning dialog use.
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+// Confetti drawn with plain animated views: one clock from 0 to 1 per burst, and each piece's
+// path (start velocity, gravity, spin) laid onto that clock as an interpolation. Only
+// transforms and opacity move, so on a phone the whole burst runs on the native driver and
+// leaves the JS thread to whatever spins underneath.
+
 export interface ConfettiProps {
   /** Each increase (from 0) starts one burst; 0 shows nothing. */
   fire: number;
@@ -12,6 +19,195 @@ export interface ConfettiProps {
   colors?: readonly string[];
 }
 
-export function Confetti(_props: ConfettiProps) {
-  return null;
+/** More pieces than this are not drawn, whatever a caller asks for. */
+export const MAX_CONFETTI_PIECES = 60;
+const DEFAULT_COUNT = 30;
+const DEFAULT_COLORS = ['#4CAF50', '#2196F3', '#FF9800', '#E91E63'] as const;
+/** Points of each path laid onto the clock; the interpolation is straight between them. */
+const PATH_SAMPLES = 10;
+const FADE_FROM = 0.75;
+
+interface Size {
+  width: number;
+  height: number;
 }
+
+export interface ConfettiPiece {
+  color: string;
+  width: number;
+  height: number;
+  round: boolean;
+  /** Offsets from the origin at the clock's sample points, in layout units. */
+  xs: number[];
+  ys: number[];
+  /** Whole turns over the burst; negative spins the other way. */
+  turns: number;
+}
+
+const between = (low: number, high: number, random: () => number) => low + (high - low) * random();
+
+/**
+ * The pieces of one burst in an overlay of `size`: their start velocities, in layout units a
+ * second, give each path under gravity over `durationMs`.
+ */
+export function confettiPieces(
+  options: Pick<ConfettiProps, 'mode' | 'durationMs' | 'count' | 'colors'> & { size: Size },
+  random: () => number = Math.random,
+): ConfettiPiece[] {
+  const { size, mode } = options;
+  const count = Math.max(
+    0,
+    Math.min(MAX_CONFETTI_PIECES, Math.floor(options.count ?? DEFAULT_COUNT)),
+  );
+  const palette = options.colors && options.colors.length > 0 ? options.colors : DEFAULT_COLORS;
+  const seconds = Math.max(options.durationMs, 1) / 1000;
+  const reach = Math.max(size.width, size.height, 1);
+  // Gravity and speeds scale with the overlay and the burst's length, so a burst fills its
+  // space in its time on a small dialog and on a whole screen alike.
+  const gravity = (reach * (mode === 'upwards' ? 1.6 : 0.9)) / (seconds * seconds);
+  return Array.from({ length: count }, (_, index) => {
+    const angle =
+      mode === 'upwards'
+        ? -Math.PI / 2 + between(-Math.PI / 6, Math.PI / 6, random)
+        : between(0, 2 * Math.PI, random);
+    const speed =
+      (reach * (mode === 'upwards' ? between(0.9, 1.5, random) : between(0.25, 0.8, random))) /
+      seconds;
+    const vx = Math.cos(angle) * speed;
+    const vy = Math.sin(angle) * speed;
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (let step = 0; step <= PATH_SAMPLES; step++) {
+      const t = (seconds * step) / PATH_SAMPLES;
+      xs.push(vx * t);
+      ys.push(vy * t + (gravity * t * t) / 2);
+    }
+    const long = between(6, 11, random);
+    return {
+      color: palette[index % palette.length]!,
+      width: long,
+      height: long * between(0.4, 0.7, random),
+      round: random() < 0.25,
+      xs,
+      ys,
+      turns: between(1, 4, random) * (random() < 0.5 ? -1 : 1),
+    };
+  });
+}
+
+const SAMPLE_POINTS = Array.from({ length: PATH_SAMPLES + 1 }, (_, step) => step / PATH_SAMPLES);
+
+function Piece(props: {
+  piece: ConfettiPiece;
+  clock: Animated.Value;
+  start: { x: number; y: number };
+}) {
+  const { piece, clock, start } = props;
+  const [style] = useState(() => ({
+    opacity: clock.interpolate({ inputRange: [0, FADE_FROM, 1], outputRange: [1, 1, 0] }),
+    transform: [
+      { translateX: clock.interpolate({ inputRange: SAMPLE_POINTS, outputRange: piece.xs }) },
+      { translateY: clock.interpolate({ inputRange: SAMPLE_POINTS, outputRange: piece.ys }) },
+      {
+        rotate: clock.interpolate({
+          inputRange: [0, 1],
+          outputRange: ['0deg', `${piece.turns * 360}deg`],
+        }),
+      },
+    ],
+  }));
+  return (
+    <Animated.View
+      style={[
+        styles.piece,
+        {
+          left: start.x - piece.width / 2,
+          top: start.y - piece.height / 2,
+          width: piece.width,
+          height: piece.height,
+          backgroundColor: piece.color,
+          borderRadius: piece.round ? piece.height / 2 : 1,
+        },
+        style,
+      ]}
+    />
+  );
+}
+
+interface Burst {
+  id: number;
+  pieces: ConfettiPiece[];
+}
+
+/**
+ * A confetti overlay that fills its parent and lets every touch through. Each increase of
+ * `fire` starts one burst of `count` pieces (at most `MAX_CONFETTI_PIECES`) that lasts
+ * `durationMs`; a burst started while one runs replaces it. Nothing is drawn between bursts,
+ * and an unmounted overlay stops its clock.
+ */
+export function Confetti(props: ConfettiProps) {
+  const { fire, mode, origin, durationMs, count, colors } = props;
+  const [size, setSize] = useState<Size>();
+  const [clock] = useState(() => new Animated.Value(0));
+  const [burst, setBurst] = useState<Burst>();
+  const fired = useRef(0);
+  const running = useRef<Animated.CompositeAnimation | undefined>(undefined);
+
+  useEffect(() => () => running.current?.stop(), []);
+
+  useEffect(() => {
+    if (fire < fired.current) fired.current = fire;
+    if (fire <= fired.current || !size) return;
+    fired.current = fire;
+    clock.setValue(0);
+    const id = fire;
+    setBurst({ id, pieces: confettiPieces({ mode, durationMs, count, colors, size }) });
+    const animation = Animated.timing(clock, {
+      toValue: 1,
+      duration: durationMs,
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    running.current?.stop();
+    running.current = animation;
+    animation.start(({ finished }) => {
+      if (finished) setBurst((current) => (current?.id === id ? undefined : current));
+    });
+    // A burst is started by `fire` (once the overlay has its size); the other props shape the
+    // next burst and do not start one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [fire, size, clock]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((known) =>
+      known && known.width === width && known.height === height ? known : { width, height },
+    );
+  };
+
+  const start = size && {
+    x: size.width / 2,
+    y: origin === 'topCenter' ? 0 : size.height / 2,
+  };
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      onLayout={onLayout}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      testID="confetti"
+    >
+      {burst &&
+        start &&
+        burst.pieces.map((piece, index) => (
+          <Piece key={`${burst.id}-${index}`} piece={piece} clock={clock} start={start} />
+        ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  piece: { position: 'absolute' },
+});
