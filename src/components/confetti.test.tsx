@@ -34,16 +34,25 @@ it('starts one burst per increase of fire, ends it after its time, and caps the 
 });
 
 it.each<ConfettiProps['mode']>(['explosive', 'upwards'])(
-  'moves every %s piece from the origin and lets gravity pull it down over the burst',
+  'launches every %s piece from the origin and has it falling by the end of the burst',
   (mode) => {
-    const burst = confettiPieces({ mode, durationMs: 3000, size: { width: 350, height: 600 } });
+    const burst = confettiPieces({ mode, size: { width: 350, height: 600 } });
     expect(burst).toHaveLength(30);
     for (const piece of burst) {
       expect(Math.abs(piece.xs[0]!) + Math.abs(piece.ys[0]!)).toBe(0);
-      // Equal time steps: each vertical step is larger than the one before it.
-      const steps = piece.ys.slice(1).map((y, index) => y - piece.ys[index]!);
-      steps.slice(1).forEach((step, index) => expect(step).toBeGreaterThan(steps[index]!));
+      expect(piece.ys.at(-1)!).toBeGreaterThan(piece.ys.at(-2)!);
     }
-    if (mode === 'upwards') expect(burst.every((piece) => piece.ys[1]! < 0)).toBe(true);
+    const firstSteps = burst.map((piece) => ({ x: piece.xs[1]!, y: piece.ys[1]! }));
+    if (mode === 'upwards') {
+      expect(firstSteps.every((step) => step.y < 0)).toBe(true);
+    } else {
+      // Scattered every way: left and right, up and down.
+      expect(firstSteps.some((step) => step.x < 0) && firstSteps.some((step) => step.x > 0)).toBe(
+        true,
+      );
+      expect(firstSteps.some((step) => step.y < 0) && firstSteps.some((step) => step.y > 0)).toBe(
+        true,
+      );
+    }
   },
 );

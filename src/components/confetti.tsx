@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 // Confetti drawn with plain animated views: one clock from 0 to 1 per burst, and each piece's
-// path (start velocity, gravity, spin) laid onto that clock as an interpolation. Only
+// path (launch, air drag, gravity, spin) laid onto that clock as an interpolation. Only
 // transforms and opacity move, so on a phone the whole burst runs on the native driver and
 // leaves the JS thread to whatever spins underneath.
 
@@ -24,7 +24,7 @@ export const MAX_CONFETTI_PIECES = 60;
 const DEFAULT_COUNT = 30;
 const DEFAULT_COLORS = ['#4CAF50', '#2196F3', '#FF9800', '#E91E63'] as const;
 /** Points of each path laid onto the clock; the interpolation is straight between them. */
-const PATH_SAMPLES = 10;
+const PATH_SAMPLES = 12;
 const FADE_FROM = 0.75;
 
 interface Size {
@@ -46,12 +46,21 @@ export interface ConfettiPiece {
 
 const between = (low: number, high: number, random: () => number) => low + (high - low) * random();
 
+/** Points of the clock where each path is sampled: close together early, where pieces fly fast. */
+const SAMPLE_POINTS = Array.from(
+  { length: PATH_SAMPLES + 1 },
+  (_, step) => (step / PATH_SAMPLES) ** 1.6,
+);
+/** Air drag over a whole burst: a piece has lost most of its launch speed by a third of it. */
+const DRAG_PER_BURST = 6.5;
+
 /**
- * The pieces of one burst in an overlay of `size`: their start velocities, in layout units a
- * second, give each path under gravity over `durationMs`.
+ * The pieces of one burst in an overlay of `size`. Each is launched at a speed and angle, slowed
+ * by air drag and pulled down by gravity: a piece darts out, then drifts down as it fades.
+ * Distances scale with the overlay, so a burst fills a dialog or a whole screen alike.
  */
 export function confettiPieces(
-  options: Pick<ConfettiProps, 'mode' | 'durationMs' | 'count' | 'colors'> & { size: Size },
+  options: Pick<ConfettiProps, 'mode' | 'count' | 'colors'> & { size: Size },
   random: () => number = Math.random,
 ): ConfettiPiece[] {
   const { size, mode } = options;
@@ -60,27 +69,26 @@ export function confettiPieces(
     Math.min(MAX_CONFETTI_PIECES, Math.floor(options.count ?? DEFAULT_COUNT)),
   );
   const palette = options.colors && options.colors.length > 0 ? options.colors : DEFAULT_COLORS;
-  const seconds = Math.max(options.durationMs, 1) / 1000;
   const reach = Math.max(size.width, size.height, 1);
-  // Gravity and speeds scale with the overlay and the burst's length, so a burst fills its
-  // space in its time on a small dialog and on a whole screen alike.
-  const gravity = (reach * (mode === 'upwards' ? 1.6 : 0.9)) / (seconds * seconds);
+  const k = DRAG_PER_BURST;
+  // Worked on the burst's own time u from 0 to 1. The fall speed the drag allows (g / k) takes a
+  // piece about this far down over the burst.
+  const fall = reach * (mode === 'upwards' ? 0.9 : 0.45);
+  const g = fall * k;
   return Array.from({ length: count }, (_, index) => {
     const angle =
       mode === 'upwards'
-        ? -Math.PI / 2 + between(-Math.PI / 6, Math.PI / 6, random)
+        ? -Math.PI / 2 + between(-Math.PI / 7, Math.PI / 7, random)
         : between(0, 2 * Math.PI, random);
-    const speed =
-      (reach * (mode === 'upwards' ? between(0.9, 1.5, random) : between(0.25, 0.8, random))) /
-      seconds;
-    const vx = Math.cos(angle) * speed;
-    const vy = Math.sin(angle) * speed;
+    // How far the launch alone would carry the piece against the drag.
+    const flight =
+      reach * (mode === 'upwards' ? between(0.45, 0.8, random) : between(0.2, 0.5, random));
     const xs: number[] = [];
     const ys: number[] = [];
-    for (let step = 0; step <= PATH_SAMPLES; step++) {
-      const t = (seconds * step) / PATH_SAMPLES;
-      xs.push(vx * t);
-      ys.push(vy * t + (gravity * t * t) / 2);
+    for (const u of SAMPLE_POINTS) {
+      const slowed = 1 - Math.exp(-k * u);
+      xs.push(flight * Math.cos(angle) * slowed);
+      ys.push(flight * Math.sin(angle) * slowed + (g / k) * u - (g / (k * k)) * slowed);
     }
     const long = between(6, 11, random);
     return {
@@ -94,8 +102,6 @@ export function confettiPieces(
     };
   });
 }
-
-const SAMPLE_POINTS = Array.from({ length: PATH_SAMPLES + 1 }, (_, step) => step / PATH_SAMPLES);
 
 function Piece(props: {
   piece: ConfettiPiece;
@@ -161,7 +167,7 @@ export function Confetti(props: ConfettiProps) {
     fired.current = fire;
     clock.setValue(0);
     const id = fire;
-    setBurst({ id, pieces: confettiPieces({ mode, durationMs, count, colors, size }) });
+    setBurst({ id, pieces: confettiPieces({ mode, count, colors, size }) });
     const animation = Animated.timing(clock, {
       toValue: 1,
       duration: durationMs,
