@@ -75,6 +75,7 @@ const Slices = memo(function Slices(props: {
               y={centre + fontSize * 0.35}
               fill={colors.white}
               fontSize={fontSize}
+              fontFamily="sans-serif"
               fontWeight="bold"
               textAnchor="middle"
             >
