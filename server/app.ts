@@ -5,6 +5,7 @@ import { Server } from 'socket.io';
 import { apiRoutes } from './api';
 import { checkoutRoutes } from './checkout_page';
 import { controlRoutes } from './control_routes';
+import { DrawScheduler } from './draws/scheduler';
 import { failed } from './envelope';
 import { faultHook } from './faults';
 import { API_PREFIX, CONTROL_PREFIX, SIM_PUSH_NAMESPACE, SOCKET_PATH } from './paths';
@@ -26,6 +27,8 @@ export interface LocalBackend {
   app: FastifyInstance;
   io: Server;
   state: BackendState;
+  /** Draws on the socket server; in test mode only the control API schedules them. */
+  draws: DrawScheduler;
   /** Resolves with the base URL, e.g. http://127.0.0.1:8080. */
   listen(port: number, host?: string): Promise<string>;
   close(): Promise<void>;
@@ -52,6 +55,9 @@ export async function buildServer(options: BuildOptions): Promise<LocalBackend> 
   // The web app is same-origin; native clients are not subject to CORS; so any origin may connect.
   const io = new Server(app.server, { path: SOCKET_PATH, cors: { origin: '*' } });
   io.of(SIM_PUSH_NAMESPACE);
+  const draws = new DrawScheduler(state, io);
+  draws.start();
+  state.drawTimers = draws;
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -62,13 +68,16 @@ export async function buildServer(options: BuildOptions): Promise<LocalBackend> 
   app.addHook('onRequest', faultHook(state));
   // Socket.IO shares the HTTP server; end its connections first or close() waits on them.
   app.addHook('preClose', async () => {
+    draws.stop();
     io.engine.close();
   });
 
   await app.register(apiRoutes(state), { prefix: API_PREFIX });
   await app.register(checkoutRoutes(state));
   await app.register(receiptFileRoutes(state));
-  if (options.testMode) await app.register(controlRoutes(state, io), { prefix: CONTROL_PREFIX });
+  if (options.testMode) {
+    await app.register(controlRoutes(state, io, draws), { prefix: CONTROL_PREFIX });
+  }
   await registerWeb(app, {
     webRoot: options.webRoot ?? DEFAULT_WEB_ROOT,
     mediaRoot: MEDIA_ROOT,
@@ -79,6 +88,7 @@ export async function buildServer(options: BuildOptions): Promise<LocalBackend> 
     app,
     io,
     state,
+    draws,
     async listen(port, host = '127.0.0.1') {
       await app.listen({ port, host });
       return baseUrl(app.server.address() as AddressInfo);

@@ -3,6 +3,8 @@ import type { Server } from 'socket.io';
 import { issueTokens } from './auth';
 import { expireCodes } from './codes';
 import { publicMember } from './demo_data';
+import { drawControlRoutes } from './draws/draw_control';
+import type { DrawScheduler } from './draws/scheduler';
 import { failed } from './envelope';
 import { parseFault } from './faults';
 import { acceptEmptyJson, isRecord } from './http_util';
@@ -34,7 +36,7 @@ function pushError(body: unknown): string | null {
 }
 
 /** Test-only API: tests reset, seed and misconfigure the backend through it. */
-export function controlRoutes(state: BackendState, io: Server) {
+export function controlRoutes(state: BackendState, io: Server, draws: DrawScheduler) {
   return async (app: FastifyInstance): Promise<void> => {
     acceptEmptyJson(app);
 
@@ -88,6 +90,7 @@ export function controlRoutes(state: BackendState, io: Server) {
     });
 
     await app.register(paymentControlRoutes(state));
+    await app.register(drawControlRoutes(state, io, draws));
 
     app.post('/push', async (request, reply) => {
       const error = pushError(request.body);

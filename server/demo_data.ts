@@ -275,6 +275,8 @@ const DEMO_MEMBERSHIPS: readonly { memberId: number; equb: string; stake: string
   { memberId: 1, equb: 'Abebe Weekly Car', stake: '1' },
   { memberId: 1, equb: 'Abebe Weekly Car', stake: '1/2' },
   { memberId: 1, equb: 'Addis Daily', stake: '1' },
+  // Two demo logins in one equb watch the same draw.
+  { memberId: 2, equb: 'Addis Daily', stake: '1' },
   { memberId: 2, equb: 'Tsehay Monthly House', stake: '1' },
 ];
 

@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { buildServer } from './app';
 import { DEMO_MEMBER_1, DEMO_MEMBER_2 } from './demo_data';
+import { DEMO_DRAW_EQUB, startDemoDraws } from './draws/demo_draws';
 
 function readPort(raw: string | undefined): number {
   const port = Number(raw ?? 8080);
@@ -33,6 +34,10 @@ async function main(): Promise<void> {
   console.log(
     `Demo members: ${DEMO_MEMBER_1.phoneNumber}, ${DEMO_MEMBER_2.phoneNumber} (PINs in the README)`,
   );
+  // Test mode draws only when the control API says so.
+  if (!testMode && startDemoDraws(backend.draws, backend.state) !== null) {
+    console.log(`Demo draw on ${DEMO_DRAW_EQUB} every 3 minutes`);
+  }
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {

@@ -1,4 +1,5 @@
 import { createDemoData, type Member } from './demo_data';
+import { demoHistory } from './draws/demo_history';
 import type { Fault } from './faults';
 
 export interface TokenGrant {
@@ -120,6 +121,89 @@ export interface MemberBankAccount {
   updatedAt: string;
 }
 
+/**
+ * One winning entry of a drawn round. Amounts in cents: the pot the entry's share wins, and that
+ * less the service charge.
+ */
+export interface LotteryEntry {
+  equbId: string;
+  round: number;
+  /** The membership that won. */
+  equberUserId: string;
+  lotteryNumber: string;
+  userId: string;
+  hasGuarantee: boolean;
+  hasClaimed: boolean;
+  hasTakenEqub: boolean;
+  totalLotteryAmountCents: number;
+  netLotteryAmountCents: number;
+}
+
+/** Contributions paid outside the app (the demo's history): rounds from..to, `amountCents` each. */
+export interface RoundPayment {
+  equbId: string;
+  equberUserId: string;
+  fromRound: number;
+  toRound: number;
+  amountCents: number;
+}
+
+/** A winner's claim as received: where the pot is to be paid. */
+export interface ClaimRecord {
+  equbId: string;
+  equberUserId: string;
+  lotteryNumber: string;
+  round: number;
+  memberId: number;
+  selectedBankAccount: string;
+  bankAccountId: string;
+  at: string;
+}
+
+/** A member's request to win: the item, its price (as typed, and in cents) and the reason. */
+export interface WinRequest {
+  id: string;
+  equbId: string;
+  /** The entry it is filed under. */
+  equberId: string;
+  memberId: number;
+  itemName: string;
+  amountText: string;
+  amountCents: number;
+  description: string;
+  state: 'pending';
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** A "message" a socket sent; `equbId` null when its argument was no text. */
+export interface DrawMessage {
+  socketId: string;
+  equbId: string | null;
+  /** Answered with the equb's fixed lists. */
+  answered: boolean;
+  at: string;
+}
+
+export interface DrawListEntry {
+  lotteryNumber: string;
+  equberUserId: string;
+}
+
+export interface DrawWinnerEntry extends DrawListEntry {
+  winRound: number;
+}
+
+/** The fixed lists of an equb's coming or last draw; kept until the next draw is fixed. */
+export interface DrawResult {
+  equbId: string;
+  round: number;
+  drawAt: string;
+  eligibleMembers: DrawListEntry[];
+  currentRoundWinners: DrawWinnerEntry[];
+  drawn: boolean;
+}
+
 export interface BackendState {
   members: Member[];
   banks: Bank[];
@@ -150,12 +234,22 @@ export interface BackendState {
   payments: Payment[];
   paymentRequests: PaymentRequestRecord[];
   checkoutEvents: CheckoutEvent[];
+  /** Winning entries, drawn rounds of every equb, oldest first. */
+  lotteryEntries: LotteryEntry[];
+  roundPayments: RoundPayment[];
+  claims: ClaimRecord[];
+  winRequests: WinRequest[];
+  drawMessages: DrawMessage[];
+  drawResults: DrawResult[];
+  /** The draw scheduler's timers, cleared on every reset. Survives resets. */
+  drawTimers?: { clear(): void };
 }
 
 export async function createState(): Promise<BackendState> {
   const demo = await createDemoData();
   return {
     ...demo,
+    ...demoHistory(demo.equbs),
     bankAccounts: [],
     accessTokens: new Map(),
     refreshTokens: new Map(),
@@ -169,11 +263,17 @@ export async function createState(): Promise<BackendState> {
     payments: [],
     paymentRequests: [],
     checkoutEvents: [],
+    claims: [],
+    winRequests: [],
+    drawMessages: [],
+    drawResults: [],
   };
 }
 
 /** Resets in place: routes and hooks hold the state object itself. */
 export async function resetState(state: BackendState): Promise<void> {
+  // No draw may fire into the fresh data.
+  state.drawTimers?.clear();
   Object.assign(state, await createState());
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { drawRoutes } from '../draws/draw_routes';
 import type { BackendState } from '../state';
 import { appInfoRoutes } from './app_info';
 import { authRoutes } from './auth';
@@ -22,5 +23,6 @@ export function apiRoutes(state: BackendState) {
     await app.register(paymentConfirmRoutes(state));
     await app.register(profileRoutes(state));
     await app.register(bankAccountRoutes(state));
+    await app.register(drawRoutes(state));
   };
 }
