@@ -53,7 +53,9 @@ export class DrawSocket {
     this.ready = import('socket.io-client').then(
       ({ io }) => {
         if (this.closed) return undefined;
-        this.socket = io(url, { transports: ['websocket'], autoConnect: false });
+        // A connection of its own (not one shared with another channel to the same origin), so
+        // that reconnecting replaces its transport and closing it closes it.
+        this.socket = io(url, { transports: ['websocket'], autoConnect: false, forceNew: true });
         return this.socket;
       },
       (error: unknown) => {
