@@ -78,6 +78,7 @@ describe('member reads', () => {
     expect(equbersPaid).toBeLessThan(equbers);
     expect(byNumber('E4-01')).toEqual({
       name: 'Abebe Kebede',
+      userId: '1',
       id: '4001',
       lotteryNumber: 'E4-01',
       amountPaid: 5000,

@@ -72,6 +72,7 @@ function paymentsView(state: BackendState, equbId: string, equb: Record<string, 
     const done = standing.paidCents >= standing.shareCents && standing.paidCents > 0;
     return {
       name: memberName(state, entry.userId),
+      userId: entry.userId,
       // A request to win is filed under this id; it is the membership's, as equberUserId.
       id: entry.id,
       lotteryNumber: entry.lotteryNumber,

@@ -88,6 +88,9 @@ const paymentSchema = z
     // Read but not kept.
     totalPaid: integerOrText,
     request: requestSchema.nullish(),
+    // The member the entry belongs to, when the backend names one: it keeps a contribution to
+    // the member's own entries.
+    userId: z.string().nullish(),
   })
   .transform((payment) => ({
     name: payment.name,
@@ -100,6 +103,7 @@ const paymentSchema = z
     paidRound: payment.paidRound,
     isGroup: payment.isGroup,
     request: payment.request ?? undefined,
+    userId: payment.userId ?? undefined,
   }));
 
 /** One member entry of the equb with what it paid this round. */

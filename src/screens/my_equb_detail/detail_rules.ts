@@ -75,19 +75,28 @@ export function decimalText(value: number): string {
 }
 
 /**
- * The contribution for the listed entries: one line per lottery number (its first payment), its
- * amount as a decimal text, and the total worked in cents.
+ * Whether an entry may be the member's: rows that name their member are the member's only when
+ * the name is theirs; rows that name none cannot be told apart and count.
+ */
+export const mayBeOwn = (payment: Payment, ownUserId: string | undefined) =>
+  payment.userId === undefined || payment.userId === ownUserId;
+
+/**
+ * The contribution for the member's entries: one line per lottery number (its first payment), its
+ * amount as a decimal text, and the total worked in cents. Other members' entries, where the rows
+ * say whose they are, stay out: paying for them is not the member's to do.
  */
 export function contributionArguments(
   payments: readonly Payment[],
   equb: { equbId: string; equbName: string; equbRound: number | undefined },
+  ownUserId: string | undefined,
 ): PaymentArragementParams {
   const seen = new Set<string>();
   const lines: ListItem[] = [];
   const memberLines: ListItems[] = [];
   let totalCents = 0;
   for (const payment of payments) {
-    if (seen.has(payment.lotteryNumber)) continue;
+    if (!mayBeOwn(payment, ownUserId) || seen.has(payment.lotteryNumber)) continue;
     seen.add(payment.lotteryNumber);
     const amount = decimalText(payment.equbAmount);
     lines.push({ share: payment.lotteryNumber, amount });

@@ -514,6 +514,25 @@ describe('the payments tab', () => {
     await settled();
   });
 
+  it('keeps entries the rows name as another member’s out of the contribution and the requests', async () => {
+    scriptAnswers({
+      payments: [
+        payment({ userId: MEMBER_ID }),
+        payment({ id: 'p-9', lotteryNumber: 'E4-09', equberUserId: '4009', userId: '77' }),
+      ],
+    });
+    const { routes } = open(detailParams({ equbRequest: true }));
+    await opened();
+    expect(screen.getByTestId('request-link-E4-01')).toBeTruthy();
+    expect(screen.queryByTestId('request-link-E4-09')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Make Payment' }));
+    expect(routes().at(-1)).toMatchObject({
+      params: { memberLines: [{ amount: '1000.0', id: '4001' }], total: 1000 },
+    });
+    await settled();
+  });
+
   it('says when the list could not be loaded rather than showing it empty', async () => {
     scriptAnswers({});
     api.answer(PATHS.payments, { body: { data: { equbRound: 2, payments: [{ name: 'x' }] } } });

@@ -42,7 +42,7 @@ import { showLotteryDetailBottomSheet } from '../fortune_wheel/lottery_detail_bo
 import { showBeautifulInputDialog } from '../winning/request_item_popup';
 import { showWinningDialog } from '../winning/winning_dialog';
 import { CountdownBoxes, NextRoundDate } from './countdown_boxes';
-import { canClaim, contributionArguments, decimalText } from './detail_rules';
+import { canClaim, contributionArguments, decimalText, mayBeOwn } from './detail_rules';
 import { DrawCountdown } from './draw_countdown';
 import { LotteryRow } from './lottery_rows';
 import { PaymentRow } from './payment_rows';
@@ -261,11 +261,15 @@ export function MyEkubDetailScreen({ navigation, route }: Props) {
   const _showPaymentArrangementDialog = () => {
     navigation.push(
       'PaymentArragement',
-      contributionArguments(payments, {
-        equbId,
-        equbName: params.equbName,
-        equbRound: totals.equbRound,
-      }),
+      contributionArguments(
+        payments,
+        {
+          equbId,
+          equbName: params.equbName,
+          equbRound: totals.equbRound,
+        },
+        userId,
+      ),
     );
   };
 
@@ -387,6 +391,7 @@ export function MyEkubDetailScreen({ navigation, route }: Props) {
         payment={payment}
         equbRound={totals.equbRound}
         equbRequest={params.equbRequest}
+        own={mayBeOwn(payment, userId)}
         onPress={onPaymentPress}
         onRequest={onRequest}
       />

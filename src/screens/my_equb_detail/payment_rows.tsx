@@ -13,6 +13,8 @@ export function PaymentRow(props: {
   payment: Payment;
   equbRound: number | undefined;
   equbRequest: boolean;
+  /** Only the member's own entries offer the request to win. */
+  own: boolean;
   onPress: (payment: Payment) => void;
   onRequest: (payment: Payment) => void;
 }) {
@@ -55,7 +57,7 @@ export function PaymentRow(props: {
         {!props.equbRequest && (
           <Text style={[styles.hint, { fontSize: scale.sp(11) }]}>{tr('lbl_view_last_paid')}</Text>
         )}
-        {props.equbRequest && !payment.isGroup && (
+        {props.equbRequest && props.own && !payment.isGroup && (
           <Pressable
             onPress={() => props.onRequest(payment)}
             accessibilityRole="link"
