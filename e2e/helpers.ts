@@ -5,9 +5,12 @@ export const ROUTED_MS = 6_000;
 export const shown = { visible: true } as const;
 
 /** Puts the local backend back to its demo data with no faults, and the browser to a fresh install. */
-export async function freshStart(page: Page, request: APIRequestContext): Promise<void> {
-  const reset = await request.post('/__control/reset');
-  expect(reset.ok()).toBeTruthy();
+export async function freshStart(
+  page: Page,
+  request: APIRequestContext,
+  { resetBackend = true } = {},
+): Promise<void> {
+  if (resetBackend) expect((await request.post('/__control/reset')).ok()).toBeTruthy();
   await page.goto('/');
   await page.evaluate(() => window.localStorage.clear());
 }
@@ -20,8 +23,12 @@ export function collectConsole(page: Page): string[] {
 }
 
 /** A returning install: the splash goes straight to the PIN login. */
-export async function openPinLogin(page: Page, request: APIRequestContext): Promise<void> {
-  await freshStart(page, request);
+export async function openPinLogin(
+  page: Page,
+  request: APIRequestContext,
+  options: { resetBackend?: boolean } = {},
+): Promise<void> {
+  await freshStart(page, request, options);
   await page.evaluate(() => localStorage.setItem('session.isFirstTime', 'false'));
   await page.reload();
   await expect(page.getByText('Welcome back!').filter(shown)).toBeVisible({ timeout: ROUTED_MS });

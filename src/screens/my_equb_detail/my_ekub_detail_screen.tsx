@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -504,9 +505,24 @@ export function MyEkubDetailScreen({ navigation, route }: Props) {
           <Text style={[styles.label, { fontSize: scale.sp(14) }]} testID="total-paid">
             {`${tr('lbl_total_paid')} ${figure(totals.equbersPaid)}/${figure(totals.equbers)}`}
           </Text>
-          <Text style={[styles.label, { fontSize: scale.sp(14) }]} testID="equb-round">
-            {`${tr('lbl_round')} ${figure(totals.equbRound)}`}
-          </Text>
+          <View style={styles.headerRow}>
+            <Text style={[styles.label, { fontSize: scale.sp(14) }]} testID="equb-round">
+              {`${tr('lbl_round')} ${figure(totals.equbRound)}`}
+            </Text>
+            {/* A browser has no pull gesture: the same refresh, under the same rule, on a button. */}
+            {Platform.OS === 'web' && tab === 0 && (
+              <Pressable
+                onPress={() => void _handleRefresh()}
+                disabled={refreshing}
+                accessibilityRole="button"
+                accessibilityLabel={tr('lbl_a11y_refresh')}
+                hitSlop={8}
+                style={{ marginLeft: scale.w(8) }}
+              >
+                <MaterialCommunityIcons name="refresh" size={scale.sp(20)} color={colors.black87} />
+              </Pressable>
+            )}
+          </View>
         </View>
 
         <View style={{ height: scale.h(TAB_AREA_HEIGHT) }}>

@@ -167,7 +167,7 @@ function RequestItemDialog(props: {
 
   const actionLabel = tr(updating ? 'lbl_update' : 'lbl_submit');
   return (
-    <KeyboardAvoidingView behavior="position" style={styles.frame}>
+    <KeyboardAvoidingView behavior="position" style={styles.frame} testID="request-dialog">
       <View style={[styles.card, { marginHorizontal: scale.w(20) }]}>
         <ScrollView
           keyboardShouldPersistTaps="handled"

@@ -186,7 +186,7 @@ function WinningDialog(props: { args: WinningDialogArgs; close: () => void }) {
   const trophy = imageAsset('assets/trophy.png');
   const gap = { height: scale.h(12) };
   return (
-    <View style={[styles.frame, { width: scale.w(350) }]}>
+    <View style={[styles.frame, { width: scale.w(350) }]} testID="winning-dialog">
       <View style={styles.card}>
         <ScrollView contentContainerStyle={{ padding: scale.w(20), alignItems: 'center' }}>
           {trophy && (
