@@ -102,4 +102,8 @@ export const appAddedKeys = [
   'lbl_reason_cannot_be_empty',
   'lbl_request_submitted_success',
   'lbl_an_unexpected_error_occurred',
+  'lbl_no_eligible_users_or_winners',
+  'lbl_no_eligible_equbers_or_winners',
+  'lbl_failed_to_retrieve_data',
+  'lbl_refresh_refused',
 ];

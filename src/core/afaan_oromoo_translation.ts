@@ -203,6 +203,12 @@ export function afaanOromooTranslation(settings: TableSettings): TranslationTabl
     lbl_a11y_copied: 'Garagalchame',
     lbl_a11y_edit_account: 'Herrega gulaalaa',
     lbl_search_bank_accounts: 'Maqaa abbaa herregaa ykn lakkoofsa herregaatiin barbaadaa',
+    lbl_no_eligible_users_or_winners: "Hirmaattonni ulaagaa guutanis mo'attoonnis hin argamne.",
+    lbl_no_eligible_equbers_or_winners:
+      "Marsaa kanaaf miseensonni iqqubii ulaagaa guutan ykn mo'attoonni kan hin jirre fakkaata.",
+    lbl_failed_to_retrieve_data:
+      "Odeeffannoo argachuun hin danda'amne. Maaloo irra deebi'aa yaalaa.",
+    lbl_refresh_refused: 'Daqiiqaan 2 gadi yeroo hafu haaromsuu hin dandeessan.',
     lbl_a11y_more_options: 'Filannoowwan dabalataa',
     lbl_a11y_prize_wheel: 'Geengoo badhaasaa',
     lbl_choose_bank_account_first: 'Dura herrega baankii filadhaa',

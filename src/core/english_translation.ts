@@ -193,6 +193,11 @@ export function englishTranslation(settings: TableSettings): TranslationTable {
     lbl_a11y_copied: 'Copied',
     lbl_a11y_edit_account: 'Edit account',
     lbl_search_bank_accounts: 'Search by holder name or account number',
+    lbl_no_eligible_users_or_winners: 'No eligible users or winners found.',
+    lbl_no_eligible_equbers_or_winners:
+      'Seems like there are no eligible Equbers or no winners for this round.',
+    lbl_failed_to_retrieve_data: 'Failed to retrieve data. Please try again.',
+    lbl_refresh_refused: "You can't refresh when less than 2 minutes remaining.",
     lbl_a11y_more_options: 'More options',
     lbl_a11y_prize_wheel: 'Prize wheel',
     lbl_choose_bank_account_first: 'Choose a bank account first',

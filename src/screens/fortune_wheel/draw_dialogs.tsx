@@ -69,7 +69,7 @@ function WinnerAnnouncement(props: { announcement: Announcement; onContinue: () 
   return (
     <DialogCard
       testID="winner-announcement"
-      title="Winner Announcement"
+      title={tr('lbl_winner_announcement')}
       icon={
         <Pressable
           onPress={showInformation}
@@ -89,14 +89,14 @@ function WinnerAnnouncement(props: { announcement: Announcement; onContinue: () 
         🎉
       </Text>
       <Text style={[styles.winner, { fontSize: scale.sp(20) }]}>
-        {'The winner is '}
+        {`${tr('lbl_the_winner_is')} `}
         <Text style={styles.bold}>{announcement.winner}</Text>!
       </Text>
       <Text style={[styles.round, { fontSize: scale.sp(16) }]}>
-        {`Round: ${announcement.round}`}
+        {`${tr('lbl_round')}: ${announcement.round}`}
       </Text>
       <DialogButton
-        label={announcement.last ? 'My Equbs' : 'Next Winner'}
+        label={tr(announcement.last ? 'lbl_my_equbs' : 'lbl_next_winner')}
         colour={BUTTON_GREEN}
         onPress={props.onContinue}
       />
@@ -121,15 +121,16 @@ export function showWinnerDialog(announcement: Announcement): DialogHandle {
 }
 
 function SorryDialog(props: { message: string; onOk: () => void }) {
+  const tr = useTr();
   const scale = useScale();
   return (
     <DialogCard
       testID="wheel-failure"
-      title="We're Sorry!"
+      title={tr('lbl_were_sorry')}
       icon={<MaterialCommunityIcons name="alert-circle" size={scale.sp(26)} color={colors.red} />}
     >
-      <Text style={[styles.message, { fontSize: scale.sp(15) }]}>{props.message}</Text>
-      <DialogButton label="OK" colour={colors.red} onPress={props.onOk} />
+      <Text style={[styles.message, { fontSize: scale.sp(15) }]}>{tr(props.message)}</Text>
+      <DialogButton label={tr('lbl_ok')} colour={colors.red} onPress={props.onOk} />
     </DialogCard>
   );
 }

@@ -3,10 +3,9 @@ import type { DrawLists } from '../../models/lottery_list_model';
 // How a draw's two lists become what the wheel shows. The backend has fixed the winners: the
 // wheel only shows them, one spin per winner.
 
-export const NO_USERS_OR_WINNERS = 'No eligible users or winners found.';
-export const NO_ELIGIBLE_OR_WINNER =
-  'Seems like there are no eligible Equbers or no winners for this round.';
-export const FAILED_TO_RETRIEVE = 'Failed to retrieve data. Please try again.';
+export const NO_USERS_OR_WINNERS = 'lbl_no_eligible_users_or_winners';
+export const NO_ELIGIBLE_OR_WINNER = 'lbl_no_eligible_equbers_or_winners';
+export const FAILED_TO_RETRIEVE = 'lbl_failed_to_retrieve_data';
 
 export type Preparation =
   /** One spin per winner in turn, among the eligible numbers. */

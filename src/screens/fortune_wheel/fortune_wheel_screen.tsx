@@ -8,6 +8,7 @@ import type { DialogHandle } from '../../components/dialog_host';
 import { ThreeRotatingDots } from '../../components/loading_animations';
 import type { RootStackParamList } from '../../navigation/routes';
 import { LotteryService } from '../../services/lottery_service';
+import { useTr } from '../../utils/app_localizations';
 import { colors } from '../../utils/colors';
 import { useAppWidth, useScale } from '../../utils/scale';
 import { useSharedValue } from '../../utils/shared_value';
@@ -57,6 +58,7 @@ export function FortuneWheelScreen({ navigation, route }: Props) {
     };
   });
   const view = useSharedValue(controller.draw.view);
+  const tr = useTr();
 
   useEffect(() => {
     preloadSpinningGroup();
@@ -79,7 +81,7 @@ export function FortuneWheelScreen({ navigation, route }: Props) {
             accessibilityLiveRegion="polite"
             style={[styles.countdown, { fontSize: scale.sp(view.countdown < 1 ? 36 : 64) }]}
           >
-            {view.countdown < 1 ? 'Spinning...' : String(view.countdown)}
+            {view.countdown < 1 ? tr('lbl_spinning') : String(view.countdown)}
           </Text>
           {view.items.length > 0 && (
             <View style={[styles.wheelFrame, { height: WHEEL_HEIGHT }]}>

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { usePrimaryColor } from '../../provider/branding_provider';
+import { useTr } from '../../utils/app_localizations';
 import { colors } from '../../utils/colors';
 import { fonts } from '../../utils/fonts';
 import { useRenderProbe } from '../../utils/render_probe';
@@ -35,6 +36,7 @@ function Box(props: { value: number; label: string; color: string; testID: strin
  */
 export function CountdownBoxes(props: { countdown: DrawCountdown }) {
   useRenderProbe('countdown-boxes');
+  const tr = useTr();
   const primary = usePrimaryColor();
   const scale = useScale();
   const { countdown } = props;
@@ -42,10 +44,20 @@ export function CountdownBoxes(props: { countdown: DrawCountdown }) {
   const parts = countdownParts(seconds);
   return (
     <View style={[styles.row, { gap: scale.w(10) }]} testID="countdown-boxes">
-      <Box value={parts.days} label="Days" color={primary} testID="countdown-days" />
-      <Box value={parts.hours} label="Hours" color={BOX_DARK} testID="countdown-hours" />
-      <Box value={parts.minutes} label="Min" color={BOX_DARK} testID="countdown-minutes" />
-      <Box value={parts.seconds} label="Sec" color={BOX_DARK} testID="countdown-seconds" />
+      <Box value={parts.days} label={tr('lbl_days')} color={primary} testID="countdown-days" />
+      <Box value={parts.hours} label={tr('lbl_hours')} color={BOX_DARK} testID="countdown-hours" />
+      <Box
+        value={parts.minutes}
+        label={tr('lbl_minutes')}
+        color={BOX_DARK}
+        testID="countdown-minutes"
+      />
+      <Box
+        value={parts.seconds}
+        label={tr('lbl_seconds')}
+        color={BOX_DARK}
+        testID="countdown-seconds"
+      />
     </View>
   );
 }

@@ -114,10 +114,10 @@ export function contributionArguments(
   };
 }
 
-/** The state a lottery entry shows under its number, in fixed English. */
-export function lotteryState(user: User): 'Taken' | 'Claimed' | 'Not Claimed' {
-  if (user.hasTakenEqub) return 'Taken';
-  return user.hasClaimed ? 'Claimed' : 'Not Claimed';
+/** The key of the state a lottery entry shows under its number. */
+export function lotteryState(user: User): 'lbl_taken' | 'lbl_claimed' | 'lbl_not_claimed' {
+  if (user.hasTakenEqub) return 'lbl_taken';
+  return user.hasClaimed ? 'lbl_claimed' : 'lbl_not_claimed';
 }
 
 /** A claim can start only for an entry neither taken nor claimed: a second one is a second payout. */

@@ -70,7 +70,7 @@ export function LotteryRow(props: {
     >
       <View style={styles.left}>
         <Text style={[styles.number, { fontSize: scale.sp(15) }]}>{user.lotteryNumber}</Text>
-        <Text style={[styles.state, { fontSize: scale.sp(12) }]}>{lotteryState(user)}</Text>
+        <Text style={[styles.state, { fontSize: scale.sp(12) }]}>{tr(lotteryState(user))}</Text>
       </View>
       {props.own ? (
         <ClaimButton user={user} busy={props.claimBusy} onClaim={props.onClaim} />

@@ -16,7 +16,9 @@ import type { MyEkubDetailParams } from '../../navigation/routes';
 import { keyValueStore } from '../../platform/key_value_store.memory';
 import { secureStore } from '../../platform/secure_store.memory';
 import { DataController, sessionStore } from '../../utils/data_controller';
-import { MyEkubDetailScreen, REFRESH_HOLD_MS, REFRESH_REFUSED } from './my_ekub_detail_screen';
+import { MyEkubDetailScreen, REFRESH_HOLD_MS } from './my_ekub_detail_screen';
+
+const REFRESH_REFUSED = "You can't refresh when less than 2 minutes remaining.";
 
 // The detail screen against a scripted backend over HTTP and a small Socket.IO server of the
 // test's own, as the app meets them: the clock, the target, the events, the zero, the tabs.

@@ -56,7 +56,6 @@ export const EQUB_REREAD_MS = 3000;
 export const REFRESH_CUTOFF_SECONDS = 120;
 /** How long the refresh indicator stays after a pull. */
 export const REFRESH_HOLD_MS = 2000;
-export const REFRESH_REFUSED = "You can't refresh when less than 2 minutes remaining.";
 
 const TAB_AREA_HEIGHT = 377;
 
@@ -252,7 +251,7 @@ export function MyEkubDetailScreen({ navigation, route }: Props) {
 
   const _handleRefresh = async () => {
     setRefreshing(true);
-    if (countdown.seconds <= REFRESH_CUTOFF_SECONDS) showPlainSnackBar(REFRESH_REFUSED);
+    if (countdown.seconds <= REFRESH_CUTOFF_SECONDS) showPlainSnackBar(tr('lbl_refresh_refused'));
     else await loadPayments();
     if (!mounted.current) return;
     clearTimeout(refreshTimer.current);

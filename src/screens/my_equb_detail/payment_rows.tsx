@@ -61,11 +61,11 @@ export function PaymentRow(props: {
           <Pressable
             onPress={() => props.onRequest(payment)}
             accessibilityRole="link"
-            accessibilityLabel="Request"
+            accessibilityLabel={tr('lbl_request')}
             hitSlop={8}
             testID={`request-link-${payment.lotteryNumber}`}
           >
-            <Text style={[styles.link, { fontSize: scale.sp(13) }]}>Request</Text>
+            <Text style={[styles.link, { fontSize: scale.sp(13) }]}>{tr('lbl_request')}</Text>
           </Pressable>
         )}
       </View>
