@@ -20,7 +20,7 @@ import { failureText } from '../models/json_reading';
 import { DataController } from '../utils/data_controller';
 import { logger } from '../utils/logger';
 import { clockFromAnswer, halfRoundTripMs, type ServerClock } from '../utils/server_clock';
-import { memberAuthorization } from './member_headers';
+import { getAsMember } from './member_headers';
 
 // One equb the member holds: the server's clock for its countdown, the equb's next draw, its
 // members' payments for the round and its lotteries.
@@ -58,12 +58,8 @@ export class EqubDetailService {
     private readonly store: DataController = new DataController(),
   ) {}
 
-  private async get(url: string): Promise<RequestResult> {
-    return send(this.client, {
-      method: 'get',
-      url,
-      headers: await memberAuthorization(this.store),
-    });
+  private get(url: string): Promise<RequestResult> {
+    return getAsMember(this.client, this.store, url);
   }
 
   /**

@@ -1,9 +1,9 @@
 import { endpoints } from '../core/api_url';
-import { createHttpClient, send, type HttpClient } from '../core/request_result';
+import { createHttpClient, type HttpClient } from '../core/request_result';
 import { failureText } from '../models/json_reading';
 import { readDrawListsAnswer, type DrawLists } from '../models/lottery_list_model';
 import { DataController } from '../utils/data_controller';
-import { memberAuthorization } from './member_headers';
+import { getAsMember } from './member_headers';
 
 // The lists of an equb's coming (or just-run) draw, for the wheel when the detail screen had none.
 
@@ -23,11 +23,7 @@ export class LotteryService {
   ) {}
 
   async fetchDrawLists(equbId: string): Promise<DrawListsResult> {
-    const result = await send(this.client, {
-      method: 'get',
-      url: endpoints.lottery(equbId),
-      headers: await memberAuthorization(this.store),
-    });
+    const result = await getAsMember(this.client, this.store, endpoints.lottery(equbId));
     switch (result.kind) {
       case 'noAnswer':
         return { kind: 'noAnswer', reason: result.reason };

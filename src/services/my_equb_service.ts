@@ -1,17 +1,12 @@
 import { endpoints } from '../core/api_url';
 import { isTokenNotValid } from '../core/envelope';
-import {
-  createHttpClient,
-  send,
-  type HttpClient,
-  type RequestResult,
-} from '../core/request_result';
+import { createHttpClient, type HttpClient, type RequestResult } from '../core/request_result';
 import { failureText } from '../models/json_reading';
 import { readMyEqubsAnswer, type PendingEqub } from '../models/pending_equb_model';
 import { ApiResponse as PendingEqubsResponse } from '../models/pending_list_models';
 import { ApiResponse as PendingPaymentsResponse } from '../models/pending_payment_models';
 import { DataController } from '../utils/data_controller';
-import { memberAuthorization } from './member_headers';
+import { getAsMember } from './member_headers';
 
 // The member's own equbs and what they still owe: the equbs joined for a type and category, the
 // pending equbs (payments waiting for a receipt or its approval) and one equb's pending payments.
@@ -63,12 +58,8 @@ export class MyEqubService {
     private readonly store: DataController = new DataController(),
   ) {}
 
-  private async get(url: string): Promise<RequestResult> {
-    return send(this.client, {
-      method: 'get',
-      url,
-      headers: await memberAuthorization(this.store),
-    });
+  private get(url: string): Promise<RequestResult> {
+    return getAsMember(this.client, this.store, url);
   }
 
   /** The equbs the member joined of one type and category. */
