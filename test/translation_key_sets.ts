@@ -106,4 +106,6 @@ export const appAddedKeys = [
   'lbl_no_eligible_equbers_or_winners',
   'lbl_failed_to_retrieve_data',
   'lbl_refresh_refused',
+  'lbl_add_bank_account_first',
+  'lbl_add_bank_account',
 ];

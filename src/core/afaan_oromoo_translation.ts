@@ -203,6 +203,8 @@ export function afaanOromooTranslation(settings: TableSettings): TranslationTabl
     lbl_a11y_copied: 'Garagalchame',
     lbl_a11y_edit_account: 'Herrega gulaalaa',
     lbl_search_bank_accounts: 'Maqaa abbaa herregaa ykn lakkoofsa herregaatiin barbaadaa',
+    lbl_add_bank_account_first: 'Dura herrega baankii maallaqni itti galu dabalaa',
+    lbl_add_bank_account: 'Herrega Baankii Dabalaa',
     lbl_no_eligible_users_or_winners: "Hirmaattonni ulaagaa guutanis mo'attoonnis hin argamne.",
     lbl_no_eligible_equbers_or_winners:
       "Marsaa kanaaf miseensonni iqqubii ulaagaa guutan ykn mo'attoonni kan hin jirre fakkaata.",

@@ -193,6 +193,8 @@ export function amharicTranslations(settings: TableSettings): TranslationTable {
     lbl_a11y_copied: 'ተቀድቷል',
     lbl_a11y_edit_account: 'ሂሳቡን ያስተካክሉ',
     lbl_search_bank_accounts: 'በባለቤቱ ስም ወይም በሂሳብ ቁጥር ይፈልጉ',
+    lbl_add_bank_account_first: 'መጀመሪያ ገንዘቡ የሚገባበትን የባንክ ሂሳብ ያክሉ',
+    lbl_add_bank_account: 'የባንክ ሂሳብ ያክሉ',
     lbl_no_eligible_users_or_winners: 'ብቁ ተሳታፊዎችም ሆነ አሸናፊዎች አልተገኙም።',
     lbl_no_eligible_equbers_or_winners: 'ለዚህ ዙር ብቁ የዕቁብ አባላት ወይም አሸናፊዎች የሌሉ ይመስላል።',
     lbl_failed_to_retrieve_data: 'መረጃውን ማግኘት አልተቻለም። እባክዎ እንደገና ይሞክሩ።',

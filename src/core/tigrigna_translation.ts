@@ -193,6 +193,8 @@ export function tigrignaTranslation(settings: TableSettings): TranslationTable {
     lbl_a11y_copied: 'ተቐዲሑ',
     lbl_a11y_edit_account: 'ሕሳብ ኣመዓራርዩ',
     lbl_search_bank_accounts: 'ብሽም ወናኒ ሕሳብ ወይ ብቁጽሪ ሕሳብ ድለዩ',
+    lbl_add_bank_account_first: 'መጀመርታ ገንዘብ ዝኣትወሉ ሕሳብ ባንኪ ወስኹ',
+    lbl_add_bank_account: 'ሕሳብ ባንኪ ወስኹ',
     lbl_no_eligible_users_or_winners: 'ብቑዓት ተሳተፍቲ ይኹኑ ተዓወትቲ ኣይተረኽቡን።',
     lbl_no_eligible_equbers_or_winners: 'ነዚ ዙር ብቑዓት ኣባላት ዕቑብ ወይ ተዓወትቲ ዘይብሉ ይመስል።',
     lbl_failed_to_retrieve_data: 'ሓበሬታ ክርከብ ኣይተኻእለን። በጃኹም ደጊምኩም ፈትኑ።',

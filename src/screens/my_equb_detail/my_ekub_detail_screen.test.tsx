@@ -592,20 +592,30 @@ describe('the lotteries tab', () => {
 
   it('with a guarantee, opens the winning dialog once and keeps every claim off until it closes', async () => {
     await openLotteries();
+    // An account added since the screen opened is offered too.
+    const added = { ...ACCOUNT, id: 'a2', accountNumber: '2000123456789' };
+    api.answer(PATHS.accounts, {
+      body: { status: 'success', data: { bankAccounts: [ACCOUNT, added] } },
+    });
     await act(async () => {
       fireEvent.press(claim('E4-01', 1));
       fireEvent.press(claim('E4-01', 1));
     });
     await waitFor(() => expect(mockDialogs.winning).toHaveLength(1));
     expect(count(PATHS.profile)).toBe(1);
+    expect(count(PATHS.accounts)).toBe(2);
     expect(mockDialogs.winning[0]).toEqual({
       amountText: '10000.0',
       netText: '9500.0',
       equbName: 'Abebe Weekly Car',
       claimId: '4001',
       serviceChargeText: '5.0',
-      bankAccounts: [expect.objectContaining({ id: 'a1', accountNumber: '1000123456789' })],
+      bankAccounts: [
+        expect.objectContaining({ id: 'a1', accountNumber: '1000123456789' }),
+        expect.objectContaining({ id: 'a2', accountNumber: '2000123456789' }),
+      ],
       onClaimed: expect.any(Function),
+      onAddAccount: expect.any(Function),
     });
     expectClaims([], ['E4-01-1', 'E4-02-2']);
 

@@ -23,7 +23,7 @@ import { TokenHelper, type CallingScreen } from '../../components/token_helper';
 import { numberFormat } from '../../core/api_url';
 import type { BankAccount } from '../../models/bank_account_model';
 import type { Lottery, Payment, RoundTotals, User } from '../../models/equb_detail_models';
-import type { EqubContext } from '../../navigation/equb_context';
+import { profileEqubContext, type EqubContext } from '../../navigation/equb_context';
 import type { DrawListEntry, RootStackParamList } from '../../navigation/routes';
 import { usePrimaryColor } from '../../provider/branding_provider';
 import { AuthService } from '../../services/auth_service';
@@ -343,8 +343,14 @@ export function MyEkubDetailScreen({ navigation, route }: Props) {
       claiming.current = false;
       if (mounted.current) setClaimBusy(false);
     };
-    const completion = await services.profile.fetchCompletion();
+    // The accounts are read again: one added since the screen opened is where the member wants
+    // to be paid. When that read fails, the ones read at opening serve.
+    const [completion, accounts] = await Promise.all([
+      services.profile.fetchCompletion(),
+      user.hasGuarantee ? services.financial.listAccounts() : undefined,
+    ]);
     if (!mounted.current) return;
+    if (accounts?.kind === 'loaded') bankAccounts.current = accounts.items;
     if (completion.kind !== 'loaded') {
       CustomSnackBar.show(tr('lbl_error_try_again'), colors.red);
       release();
@@ -362,6 +368,11 @@ export function MyEkubDetailScreen({ navigation, route }: Props) {
           bankAccounts: bankAccounts.current,
           onClaimed: () => {
             if (mounted.current) void loadLotteries();
+          },
+          onAddAccount: () => {
+            if (mounted.current) {
+              navigation.push('FinancialInformation', { context: profileEqubContext });
+            }
           },
         }).closed;
       });

@@ -129,13 +129,25 @@ it('shows the pot and sends the chosen account once, however often Claim is tapp
   );
 });
 
-it('without accounts shows no drop-down, and Claim says an account is needed and sends nothing', async () => {
-  open({ bankAccounts: [] });
+it('without accounts shows no drop-down, says one is needed, sends nothing and leads to adding one', async () => {
+  const onAddAccount = jest.fn();
+  open({ bankAccounts: [], onAddAccount });
   expect(screen.queryByRole('combobox')).toBeNull();
+  expect(screen.getByText('Add a bank account to be paid into first')).toBeTruthy();
   fireEvent.press(claimButton());
-  expect(screen.getByText('Choose a bank account first')).toBeTruthy();
   // The claim stopped before its wait: nothing is under way.
   expect(claimButton().props.accessibilityState).toMatchObject({ disabled: false });
+  expect(server.requests).toHaveLength(0);
+
+  fireEvent.press(screen.getByRole('link', { name: 'Add Bank Account' }));
+  expect(openDialogCount()).toBe(0);
+  expect(onAddAccount).toHaveBeenCalledTimes(1);
+});
+
+it('with accounts but none chosen, Claim asks for a choice and sends nothing', async () => {
+  open();
+  fireEvent.press(claimButton());
+  expect(screen.getByText('Choose a bank account first')).toBeTruthy();
   expect(server.requests).toHaveLength(0);
 });
 

@@ -38,6 +38,11 @@ export interface WinningDialogArgs {
   preselected?: BankAccount;
   /** Called once after the backend accepted the claim (the dialog has closed). */
   onClaimed?: () => void;
+  /**
+   * Offered when the member has no bank account to be paid into; the dialog closes first. Without
+   * it the dialog only says an account is needed.
+   */
+  onAddAccount?: () => void;
   /** Where My Equbs opens after a claim; the app's navigator when absent. */
   navigation?: { dispatch(action: ReturnType<typeof StackActions.push>): void };
 }
@@ -119,7 +124,11 @@ function WinningDialog(props: { args: WinningDialogArgs; close: () => void }) {
   const [service] = useState(() => new WinningService());
   const [choice, setChoice] = useState(() => initialChoice(args));
   const [lineEpoch, setLineEpoch] = useState(0);
-  const [notice, setNotice] = useState<string>();
+  const noAccount = args.bankAccounts.length === 0;
+  // With no account there is nothing to choose: say so at once rather than after a tap.
+  const [notice, setNotice] = useState<string | undefined>(() =>
+    noAccount ? tr('lbl_add_bank_account_first') : undefined,
+  );
   const [claiming, setClaiming] = useState(false);
   // Set in the tap itself: a second tap before the redraw starts no second claim.
   const inFlight = useRef(false);
@@ -143,7 +152,7 @@ function WinningDialog(props: { args: WinningDialogArgs; close: () => void }) {
     if (inFlight.current || claimed.current) return;
     const account = chosen;
     if (!account) {
-      setNotice(tr('lbl_choose_bank_account_first'));
+      setNotice(tr(noAccount ? 'lbl_add_bank_account_first' : 'lbl_choose_bank_account_first'));
       return;
     }
     inFlight.current = true;
@@ -246,6 +255,21 @@ function WinningDialog(props: { args: WinningDialogArgs; close: () => void }) {
               {notice}
             </Text>
           )}
+          {noAccount && args.onAddAccount && (
+            <Pressable
+              onPress={() => {
+                close();
+                args.onAddAccount?.();
+              }}
+              accessibilityRole="link"
+              accessibilityLabel={tr('lbl_add_bank_account')}
+              hitSlop={8}
+            >
+              <Text style={[styles.link, { fontSize: scale.sp(15), color: GREEN }]}>
+                {tr('lbl_add_bank_account')}
+              </Text>
+            </Pressable>
+          )}
           <Pressable
             onPress={() => void claim()}
             disabled={claiming}
@@ -306,6 +330,12 @@ const styles = StyleSheet.create({
   },
   selectedLine: { color: colors.black87, textAlign: 'center' },
   notice: { color: colors.red, marginBottom: 4 },
+  link: {
+    textDecorationLine: 'underline',
+    fontWeight: '600',
+    marginBottom: 8,
+    textAlign: 'center',
+  },
   claim: {
     alignItems: 'center',
     justifyContent: 'center',
