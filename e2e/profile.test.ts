@@ -135,7 +135,7 @@ for (const [name, code, build] of [
   ['Afaan Oromoo', 'fr', afaanOromooTranslation],
   ['ትግርኛ', 'es', tigrignaTranslation],
 ] as const) {
-  test(`in ${name} the login, home, join detail and profile show no raw key and no English`, async ({
+  test(`in ${name} the login, home, join detail, profile, equb detail and claim show no raw key and no English`, async ({
     page,
     request,
   }) => {
@@ -171,9 +171,24 @@ for (const [name, code, build] of [
     await expect(page.getByText(table.lbl_ekub_detail!).filter(shown)).toBeVisible();
     await expectNoGaps(page, table, 'join detail');
 
+    // An equb's detail, its lotteries and the claim of a win.
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole('tab', { name: table.lbl_my_ekub }).filter(shown).click();
+    const card = page.getByTestId('my-equb-card').filter({ hasText: 'Addis Daily' });
+    await card.filter(shown).getByRole('button').click();
+    await expect(page.getByTestId('countdown-seconds').filter(shown)).toBeVisible();
+    await expect(page.getByTestId('payment-row-E1-01').filter(shown)).toBeVisible();
+    await expectNoGaps(page, table, 'equb detail');
+    await page.getByRole('tab', { name: table.lbl_lotteries }).filter(shown).click();
+    await page.getByTestId('claim-E1-01-3').filter(shown).click();
+    await expect(page.getByTestId('winning-dialog')).toBeVisible();
+    await expectNoGaps(page, table, 'claim dialog');
+    // A tap outside closes it.
+    await page.mouse.click(8, 8);
+    await expect(page.getByTestId('winning-dialog')).toHaveCount(0);
+
     // Back to English from the profile, for whoever comes next on this install.
-    await page.goBack();
-    await page.goBack();
     await page.getByRole('tab', { name: table.lbl_account }).filter(shown).click();
     await page.getByRole('button', { name: table.lbl_language }).filter(shown).click();
     await page.getByRole('button', { name: 'English', exact: true }).filter(shown).click();
