@@ -92,6 +92,15 @@ function pageProbe(shiftMs) {
     subtree: true,
     characterData: true,
   });
+  // The server-time request's own round trip, as the browser timed it.
+  window.__serverTimeTrips = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name.includes('/api/v1/server-time')) {
+        window.__serverTimeTrips.push(entry.responseEnd - entry.startTime);
+      }
+    }
+  }).observe({ type: 'resource', buffered: true });
   window.__frames = null;
   window.__recordFrames = () => {
     window.__frames = [];
@@ -164,10 +173,12 @@ async function countdownRun(browser, base, roundTripMs, { drawInS, measureWheel 
       timeout: (drawInS + 30) * 1000,
       polling: 50,
     });
-    const { ticks, wheelShownAt } = await page.evaluate(() => ({
+    const { ticks, wheelShownAt, trips } = await page.evaluate(() => ({
       ticks: window.__ticks,
       wheelShownAt: window.__wheelShownAt,
+      trips: window.__serverTimeTrips,
     }));
+    const measuredRoundTripMs = trips.length ? trips[0] : roundTripMs;
     const messages = await control(base, 'GET', '/draw-messages');
     const message = messages.find((entry) => entry.equbId === EQUB_ID);
     // Ticks once the exact target is known (the first event lands within a second of opening).
@@ -190,7 +201,9 @@ async function countdownRun(browser, base, roundTripMs, { drawInS, measureWheel 
       wheelShownMs: round(wheelShownAt - drawMs),
       skipped,
       repeated,
-      bound: round(roundTripMs / 2 + 20),
+      measuredRoundTripMs: round(measuredRoundTripMs),
+      // Half the round trip the app saw (the injected delay plus the machine's own) + 20 ms.
+      bound: round(Math.max(roundTripMs, measuredRoundTripMs) / 2 + 20),
       screenRendersPerTick:
         first && last
           ? round(
