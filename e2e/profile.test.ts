@@ -117,7 +117,12 @@ async function shownTexts(page: Page): Promise<string[]> {
 }
 
 /** Fails on a raw key or on an English text where the language has its own. */
-async function expectNoGaps(page: Page, table: TranslationTable, where: string): Promise<void> {
+async function expectNoGaps(
+  page: Page,
+  table: TranslationTable,
+  where: string,
+  backendTexts: readonly string[] = [],
+): Promise<void> {
   // Let the screen's answers arrive before reading it.
   await page.waitForLoadState('networkidle');
   const untranslated = new Set(
@@ -126,7 +131,10 @@ async function expectNoGaps(page: Page, table: TranslationTable, where: string):
       .map(([, text]) => text.trim()),
   );
   const gaps = (await shownTexts(page)).filter(
-    (text) => !BACKEND_TEXTS.has(text) && (RAW_KEY.test(text) || untranslated.has(text)),
+    (text) =>
+      !BACKEND_TEXTS.has(text) &&
+      !backendTexts.includes(text) &&
+      (RAW_KEY.test(text) || untranslated.has(text)),
   );
   expect({ where, gaps }).toEqual({ where, gaps: [] });
 }
@@ -135,7 +143,7 @@ for (const [name, code, build] of [
   ['Afaan Oromoo', 'fr', afaanOromooTranslation],
   ['ትግርኛ', 'es', tigrignaTranslation],
 ] as const) {
-  test(`in ${name} the login, home, join detail, profile, equb detail and claim show no raw key and no English`, async ({
+  test(`in ${name} the login, home, join detail, profile, my equbs, equb detail and claim show no raw key and no English`, async ({
     page,
     request,
   }) => {
@@ -176,6 +184,9 @@ for (const [name, code, build] of [
     await page.goBack();
     await page.getByRole('tab', { name: table.lbl_my_ekub }).filter(shown).click();
     const card = page.getByTestId('my-equb-card').filter({ hasText: 'Addis Daily' });
+    await expect(card.filter(shown)).toBeVisible();
+    // The type chips show the types' names as the backend sends them.
+    await expectNoGaps(page, table, 'my equbs', ['Daily', 'Weekly', 'Monthly']);
     await card.filter(shown).getByRole('button').click();
     await expect(page.getByTestId('countdown-seconds').filter(shown)).toBeVisible();
     await expect(page.getByTestId('payment-row-E1-01').filter(shown)).toBeVisible();

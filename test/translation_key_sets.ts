@@ -108,4 +108,5 @@ export const appAddedKeys = [
   'lbl_refresh_refused',
   'lbl_add_bank_account_first',
   'lbl_add_bank_account',
+  'lbl_track_and_manage_equbs',
 ];

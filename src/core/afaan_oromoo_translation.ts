@@ -203,6 +203,7 @@ export function afaanOromooTranslation(settings: TableSettings): TranslationTabl
     lbl_a11y_copied: 'Garagalchame',
     lbl_a11y_edit_account: 'Herrega gulaalaa',
     lbl_search_bank_accounts: 'Maqaa abbaa herregaa ykn lakkoofsa herregaatiin barbaadaa',
+    lbl_track_and_manage_equbs: 'Iqqubota keessan hunda bakka tokkotti hordofaa fi bulchaa',
     lbl_add_bank_account_first: 'Dura herrega baankii maallaqni itti galu dabalaa',
     lbl_add_bank_account: 'Herrega Baankii Dabalaa',
     lbl_no_eligible_users_or_winners: "Hirmaattonni ulaagaa guutanis mo'attoonnis hin argamne.",

@@ -193,6 +193,7 @@ export function amharicTranslations(settings: TableSettings): TranslationTable {
     lbl_a11y_copied: 'ተቀድቷል',
     lbl_a11y_edit_account: 'ሂሳቡን ያስተካክሉ',
     lbl_search_bank_accounts: 'በባለቤቱ ስም ወይም በሂሳብ ቁጥር ይፈልጉ',
+    lbl_track_and_manage_equbs: 'ሁሉንም ዕቁቦችዎን በአንድ ቦታ ይከታተሉ እና ያስተዳድሩ',
     lbl_add_bank_account_first: 'መጀመሪያ ገንዘቡ የሚገባበትን የባንክ ሂሳብ ያክሉ',
     lbl_add_bank_account: 'የባንክ ሂሳብ ያክሉ',
     lbl_no_eligible_users_or_winners: 'ብቁ ተሳታፊዎችም ሆነ አሸናፊዎች አልተገኙም።',

@@ -193,6 +193,7 @@ export function englishTranslation(settings: TableSettings): TranslationTable {
     lbl_a11y_copied: 'Copied',
     lbl_a11y_edit_account: 'Edit account',
     lbl_search_bank_accounts: 'Search by holder name or account number',
+    lbl_track_and_manage_equbs: 'Track and manage all your equbs in one place',
     lbl_add_bank_account_first: 'Add a bank account to be paid into first',
     lbl_add_bank_account: 'Add Bank Account',
     lbl_no_eligible_users_or_winners: 'No eligible users or winners found.',

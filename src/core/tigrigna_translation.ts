@@ -193,6 +193,7 @@ export function tigrignaTranslation(settings: TableSettings): TranslationTable {
     lbl_a11y_copied: 'ተቐዲሑ',
     lbl_a11y_edit_account: 'ሕሳብ ኣመዓራርዩ',
     lbl_search_bank_accounts: 'ብሽም ወናኒ ሕሳብ ወይ ብቁጽሪ ሕሳብ ድለዩ',
+    lbl_track_and_manage_equbs: 'ኩሎም ዕቑባትኩም ኣብ ሓደ ቦታ ተኸታተሉን ኣመሓድሩን',
     lbl_add_bank_account_first: 'መጀመርታ ገንዘብ ዝኣትወሉ ሕሳብ ባንኪ ወስኹ',
     lbl_add_bank_account: 'ሕሳብ ባንኪ ወስኹ',
     lbl_no_eligible_users_or_winners: 'ብቑዓት ተሳተፍቲ ይኹኑ ተዓወትቲ ኣይተረኽቡን።',

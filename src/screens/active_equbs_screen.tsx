@@ -267,10 +267,10 @@ export function ActiveEqubsScreen({ navigation }: Props) {
         <GradientFill from={{ color: primary }} to={{ color: primary, opacity: 0.5 }} />
         <View style={[styles.headerText, { paddingHorizontal: scale.w(20) }]}>
           <Text accessibilityRole="header" style={[styles.title, { fontSize: scale.sp(24) }]}>
-            My Equbs
+            {tr('lbl_my_equbs')}
           </Text>
           <Text style={[styles.subtitle, { fontSize: scale.sp(14) }]}>
-            Track and manage all your equbs in one place
+            {tr('lbl_track_and_manage_equbs')}
           </Text>
         </View>
         <Pressable
