@@ -195,6 +195,7 @@ async function countdownRun(browser, base, roundTripMs, { drawInS, measureWheel 
       ticks: settled.length,
       maxAbsErrorMs: round(Math.max(...errors.map(Math.abs))),
       medianErrorMs: round(percentile(errors, 50)),
+      p99AbsErrorMs: round(percentile(errors.map(Math.abs), 99)),
       // The wheel replaces the boxes in the frame they would read 0: zero is whichever shows.
       zeroMs: round((last && last.total === 0 ? last.at : wheelShownAt) - drawMs),
       messageAtMs: message ? round(Date.parse(message.at) - drawMs) : null,
