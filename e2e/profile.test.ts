@@ -195,8 +195,8 @@ for (const [name, code, build] of [
     await page.getByTestId('claim-E1-01-3').filter(shown).click();
     await expect(page.getByTestId('winning-dialog')).toBeVisible();
     await expectNoGaps(page, table, 'claim dialog');
-    // A tap outside closes it.
-    await page.mouse.click(8, 8);
+    // Escape closes it, as a tap outside does.
+    await page.keyboard.press('Escape');
     await expect(page.getByTestId('winning-dialog')).toHaveCount(0);
 
     // Back to English from the profile, for whoever comes next on this install.

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '../utils/colors';
 import { SharedValue, useSharedValue } from '../utils/shared_value';
@@ -83,12 +83,24 @@ export function DialogHost() {
 
   useEffect(() => {
     if (dialogs.length === 0) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const closeTop = () => {
       const top = openDialogs.value.at(-1);
       if (top?.dismissible) top.close();
+    };
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      closeTop();
       return true;
     });
-    return () => subscription.remove();
+    // A browser has no back button for dialogs: Escape is what its users press.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeTop();
+    };
+    const page = Platform.OS === 'web' ? globalThis.document : undefined;
+    page?.addEventListener('keydown', onKey);
+    return () => {
+      subscription.remove();
+      page?.removeEventListener('keydown', onKey);
+    };
   }, [dialogs.length]);
 
   return (
