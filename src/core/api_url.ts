@@ -109,6 +109,15 @@ export function numberFormat(value: number): string {
   return amountFormat.format(value);
 }
 
+/**
+ * A number as the shortest text that reads back to it, a whole number keeping ".0", as the
+ * backend writes decimals: 5 → "5.0", 1000 → "1000.0", 2500.5 → "2500.5".
+ */
+export function decimalText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
 const decimalNumberFormat = new Intl.NumberFormat('en-US');
 
 /** The en-US decimal form: grouped thousands, no forced decimals (5000 → "5,000", 2.5 → "2.5"). */

@@ -1,3 +1,4 @@
+import { decimalText } from '../../core/api_url';
 import type { Payment, User } from '../../models/equb_detail_models';
 import type { ListItem } from '../../models/list_item';
 import { centsAmount } from '../../models/share_amounts';
@@ -63,15 +64,6 @@ export function isPaid(payment: Payment, equbRound: number | undefined): boolean
 /** Green once the entry has paid up to the current round, red otherwise. */
 export function paymentBorder(payment: Payment, equbRound: number | undefined): string {
   return payment.paid && payment.paidRound >= roundOf(equbRound) ? ROW_GREEN : ROW_RED;
-}
-
-/**
- * A decimal as the shortest text that reads back to it, with ".0" kept for whole numbers: 1000
- * gives "1000.0", 2500.5 gives "2500.5".
- */
-export function decimalText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
 }
 
 /**

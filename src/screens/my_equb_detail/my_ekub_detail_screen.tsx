@@ -20,7 +20,7 @@ import { CustomBottomNavigationBar } from '../../components/custom_bottom_naviga
 import { CustomSnackBar, showPlainSnackBar } from '../../components/custom_snack_bar';
 import { StyledTabs } from '../../components/styled_tabs';
 import { TokenHelper, type CallingScreen } from '../../components/token_helper';
-import { numberFormat } from '../../core/api_url';
+import { decimalText, numberFormat } from '../../core/api_url';
 import type { BankAccount } from '../../models/bank_account_model';
 import type { Lottery, Payment, RoundTotals, User } from '../../models/equb_detail_models';
 import { profileEqubContext, type EqubContext } from '../../navigation/equb_context';
@@ -35,7 +35,6 @@ import { useTr } from '../../utils/app_localizations';
 import { colors } from '../../utils/colors';
 import { DataController } from '../../utils/data_controller';
 import { fonts } from '../../utils/fonts';
-import { logger } from '../../utils/logger';
 import { useRenderProbe } from '../../utils/render_probe';
 import { useScale } from '../../utils/scale';
 import { useMounted } from '../../utils/use_mounted';
@@ -43,7 +42,7 @@ import { showLotteryDetailBottomSheet } from '../fortune_wheel/lottery_detail_bo
 import { showBeautifulInputDialog } from '../winning/request_item_popup';
 import { showWinningDialog } from '../winning/winning_dialog';
 import { CountdownBoxes, NextRoundDate } from './countdown_boxes';
-import { canClaim, contributionArguments, decimalText, mayBeOwn } from './detail_rules';
+import { canClaim, contributionArguments, mayBeOwn } from './detail_rules';
 import { DrawCountdown } from './draw_countdown';
 import { LotteryRow } from './lottery_rows';
 import { PaymentRow } from './payment_rows';
@@ -288,51 +287,19 @@ export function MyEkubDetailScreen({ navigation, route }: Props) {
         }),
     });
 
-  /** Opens a dialog the detail screen hands over to; a failure to open is said, not thrown. */
-  const openDialog = (what: string, show: () => void): boolean => {
-    try {
-      show();
-      return true;
-    } catch (error) {
-      logger.error(`The ${what} could not be opened`, error);
-      CustomSnackBar.show(tr('lbl_error_try_again'), colors.red);
-      return false;
-    }
-  };
-
   const onPaymentPress = (payment: Payment) =>
-    openDialog('lottery detail', () =>
-      showLotteryDetailBottomSheet(payment.lotteryNumber, payment.paidRound),
-    );
+    showLotteryDetailBottomSheet(payment.lotteryNumber, payment.paidRound);
 
+  // A row with a request edits it; one without files a new one. Sent, the rows are read again.
   const onRequest = (payment: Payment) =>
-    openDialog('win request', () =>
-      showBeautifulInputDialog(
-        payment.id,
-        payment.request && {
-          id: payment.request.id,
-          amount: payment.request.amount,
-          itemName: payment.request.itemName,
-          description: payment.request.description,
-        },
-        () => {
-          if (mounted.current) void loadPayments();
-        },
-      ),
-    );
+    showBeautifulInputDialog(payment.id, payment.request, () => {
+      if (mounted.current) void loadPayments();
+    });
 
+  /** The screen's ten inputs and the winning entry: what the winner's path carries. */
   const contextFor = (user: User): EqubContext => ({
-    equbName: params.equbName,
-    equbId,
-    equbAmount: params.equbAmount,
-    numberOfEqubers: params.numberOfEqubers,
-    equberLength: params.equberLength,
-    nextRoundDate: params.nextRoundDate,
-    nextRoundTime: params.nextRoundTime,
-    equbRequest: params.equbRequest,
-    nextRoundLotteryType: params.nextRoundLotteryType,
+    ...params,
     equberUserId: user.equberUserId,
-    equbServiceCharge: params.equbServiceCharge,
   });
 
   const onClaim = async (user: User) => {
@@ -357,28 +324,24 @@ export function MyEkubDetailScreen({ navigation, route }: Props) {
       return;
     }
     if (user.hasGuarantee) {
-      let closed: Promise<void> | undefined;
-      const opened = openDialog('winning dialog', () => {
-        closed = showWinningDialog({
-          amountText: decimalText(user.totalLotteryAmount),
-          netText: decimalText(user.netLotteryAmount),
-          equbName: params.equbName,
-          claimId: user.equberUserId,
-          serviceChargeText: params.equbServiceCharge,
-          bankAccounts: bankAccounts.current,
-          onClaimed: () => {
-            if (mounted.current) void loadLotteries();
-          },
-          onAddAccount: () => {
-            if (mounted.current) {
-              navigation.push('FinancialInformation', { context: profileEqubContext });
-            }
-          },
-        }).closed;
+      const dialog = showWinningDialog({
+        amountText: decimalText(user.totalLotteryAmount),
+        netText: decimalText(user.netLotteryAmount),
+        equbName: params.equbName,
+        claimId: user.equberUserId,
+        serviceChargeText: params.equbServiceCharge,
+        bankAccounts: bankAccounts.current,
+        onClaimed: () => {
+          if (mounted.current) void loadLotteries();
+        },
+        onAddAccount: () => {
+          if (mounted.current) {
+            navigation.push('FinancialInformation', { context: profileEqubContext });
+          }
+        },
       });
       // The claim is in flight until its dialog has closed.
-      if (opened && closed) void closed.then(release);
-      else release();
+      void dialog.closed.then(release);
       return;
     }
     const context = contextFor(user);

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { decimalText } from '../../core/api_url';
 import type { PendingEqub } from '../../models/pending_equb_model';
 import type { MyEkubDetailParams } from '../../navigation/routes';
 import { usePrimaryColor } from '../../provider/branding_provider';
@@ -28,11 +29,6 @@ export function _getCategoryIcon(categoryName: string | undefined): string {
 
 /** How long the card at `index` takes to appear: later cards arrive a little later. */
 export const cardEntryMs = (index: number) => 350 + 60 * index;
-
-/** A service charge as a decimal text: a whole number keeps ".0" (5 → "5.0"). */
-function decimalText(value: number): string {
-  return Number.isInteger(value) ? `${value}.0` : String(value);
-}
 
 /** What the detail screen is opened with for one of the member's equbs. */
 export function myEqubDetailArguments(equb: PendingEqub): MyEkubDetailParams {

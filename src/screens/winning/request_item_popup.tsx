@@ -13,6 +13,7 @@ import {
 
 import { CustomSnackBar } from '../../components/custom_snack_bar';
 import { showDialog, type DialogHandle } from '../../components/dialog_host';
+import { decimalText } from '../../core/api_url';
 import { WinningService, type WinRequestFields } from '../../services/winning_service';
 import { useTr, type Tr } from '../../utils/app_localizations';
 import { colorFromArgb, colors } from '../../utils/colors';
@@ -33,11 +34,6 @@ const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 export function isDecimalNumber(text: string): boolean {
   return DECIMAL_NUMBER.test(text.trim());
-}
-
-/** An amount in its decimal text form: a whole number keeps one decimal (1500 → "1500.0"). */
-export function decimalText(amount: number): string {
-  return Number.isInteger(amount) && Math.abs(amount) < 1e21 ? amount.toFixed(1) : String(amount);
 }
 
 type FieldErrors = Partial<Record<keyof WinRequestFields, string>>;
