@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { textForm } from './json_reading';
+import { isDecimalText, textForm } from './json_reading';
 import { isoDateTime } from './zod_fields';
 
 // The records of one equb's detail: its members' payments for the round (each maybe with a
@@ -12,8 +12,6 @@ import { isoDateTime } from './zod_fields';
 const AMOUNT_LIMIT = 1e12;
 const ROUND_LIMIT = 10_000;
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /**
  * A decimal read from the value's text form: a JSON number, or a text that spells one. "NaN"
  * comes back as NaN (the number rule below decides what it means); other texts fail.
@@ -21,7 +19,7 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const decimalFromText = z.union([z.number(), z.string()]).transform((value, context) => {
   const text = textForm(value).trim();
   if (text === 'NaN') return Number.NaN;
-  const number = DECIMAL.test(text) ? Number(text) : Number.NaN;
+  const number = isDecimalText(text) ? Number(text) : Number.NaN;
   if (!Number.isFinite(number) || Math.abs(number) > AMOUNT_LIMIT) {
     context.addIssue({ code: 'custom', message: `not a decimal amount: ${text}` });
     return z.NEVER;

@@ -14,6 +14,13 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Whether a text (blanks around it aside) spells a decimal number: "1500", "-2.5", "1e3". */
+export function isDecimalText(text: string): boolean {
+  return DECIMAL.test(text.trim());
+}
+
 interface IssueList {
   readonly issues: readonly { readonly path?: unknown; readonly message?: unknown }[];
 }

@@ -14,6 +14,7 @@ import {
 import { CustomSnackBar } from '../../components/custom_snack_bar';
 import { showDialog, type DialogHandle } from '../../components/dialog_host';
 import { decimalText } from '../../core/api_url';
+import { isDecimalText } from '../../models/json_reading';
 import { WinningService, type WinRequestFields } from '../../services/winning_service';
 import { useTr, type Tr } from '../../utils/app_localizations';
 import { colorFromArgb, colors } from '../../utils/colors';
@@ -29,13 +30,6 @@ export interface ExistingWinRequest {
 
 const GREEN = colorFromArgb(0xff19a44a);
 
-/** A price as a decimal number reads it: "1500", "1500.5", ".5", "1e3"; not "12a" nor "NaN". */
-const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-export function isDecimalNumber(text: string): boolean {
-  return DECIMAL_NUMBER.test(text.trim());
-}
-
 type FieldErrors = Partial<Record<keyof WinRequestFields, string>>;
 
 /** The fields' errors; none when all three pass. A text of white space only counts as empty. */
@@ -43,7 +37,7 @@ export function requestErrors(fields: WinRequestFields, tr: Tr): FieldErrors {
   const errors: FieldErrors = {};
   if (fields.itemName.trim() === '') errors.itemName = tr('lbl_item_name_cannot_be_empty');
   if (fields.amount.trim() === '') errors.amount = tr('lbl_amount_cannot_be_empty');
-  else if (!isDecimalNumber(fields.amount)) errors.amount = tr('lbl_please_enter_a_valid_number');
+  else if (!isDecimalText(fields.amount)) errors.amount = tr('lbl_please_enter_a_valid_number');
   if (fields.description.trim() === '') errors.description = tr('lbl_reason_cannot_be_empty');
   return errors;
 }
