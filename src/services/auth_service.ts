@@ -11,12 +11,10 @@ import { LoginResponse } from '../models/login_response';
 import type { PickedImage } from '../platform/image_picker_types';
 import { isJsonObject } from '../utils/json_object';
 import { registerSecret } from '../utils/logger';
-import { memberAuthorization } from './member_headers';
+import { JSON_HEADERS, memberAuthorization } from './member_headers';
 
 // The authentication endpoints: login, one-time codes, registration, PIN reset and the session
 // check. Each answer is read here; the screens switch on the outcome.
-
-const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
 
 /** No answer at all, or one the caller has no rule for (401, 404, 500, ...). */
 export type Unanswered = { kind: 'noAnswer' } | { kind: 'unexpectedStatus'; status: number };

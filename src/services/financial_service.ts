@@ -16,7 +16,7 @@ import { failureText } from '../models/json_reading';
 import { DataController } from '../utils/data_controller';
 import { isJsonObject } from '../utils/json_object';
 import { logger } from '../utils/logger';
-import { memberAuthorization } from './member_headers';
+import { memberAuthorization, memberJsonHeaders } from './member_headers';
 
 // The member's bank accounts and the banks they can be held at: list, add, edit.
 
@@ -44,8 +44,6 @@ export type SaveAccountResult =
   | { kind: 'failed'; status: number }
   /** No answer: no connection, refused, timed out, dropped. */
   | { kind: 'noAnswer' };
-
-const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
 
 const hasBody = (body: unknown) => body !== undefined && body !== null && body !== '';
 
@@ -152,7 +150,7 @@ export class FinancialService {
         accountName: fields.accountName,
         accountNumber: fields.accountNumber,
       },
-      headers: { ...JSON_HEADERS, ...(await memberAuthorization(this.store)) },
+      headers: await memberJsonHeaders(this.store),
     });
     return saveOutcome(result, 'Adding a bank account');
   }
@@ -167,7 +165,7 @@ export class FinancialService {
         bankId: fields.bankId,
         accountName: fields.accountName,
       },
-      headers: { ...JSON_HEADERS, ...(await memberAuthorization(this.store)) },
+      headers: await memberJsonHeaders(this.store),
     });
     return saveOutcome(result, 'Editing a bank account');
   }

@@ -12,6 +12,16 @@ export async function memberAuthorization(
   return bearerHeaders(await store.retrieveData('accessToken'));
 }
 
+/** The header of a JSON body. */
+export const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
+
+/** A JSON body sent for the logged-in member: its type and the bearer header. */
+export async function memberJsonHeaders(
+  store: DataController = new DataController(),
+): Promise<{ 'Content-Type': string; Authorization: string }> {
+  return { ...JSON_HEADERS, ...(await memberAuthorization(store)) };
+}
+
 /** A GET made for the logged-in member, with the bearer header of the stored token. */
 export async function getAsMember(
   client: HttpClient,

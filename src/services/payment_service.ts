@@ -10,7 +10,7 @@ import { centsAmount } from '../models/share_amounts';
 import { DataController } from '../utils/data_controller';
 import { isJsonObject } from '../utils/json_object';
 import { logger } from '../utils/logger';
-import { memberAuthorization } from './member_headers';
+import { memberJsonHeaders } from './member_headers';
 
 // The first payment of a join and a contribution for lottery numbers already held. Amounts come
 // in as whole cents and go out as the decimals they name: JSON has one number 100, so the
@@ -51,8 +51,6 @@ export type JoinResult =
 
 export type ContributionResult = { kind: 'contributed' } | PaymentFailure;
 
-const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
-
 /** The answer's `data.checkoutUrl` when it is a text; anything else leaves no address. */
 function checkoutUrlOf(body: unknown): string | undefined {
   const data = isJsonObject(body) ? body.data : undefined;
@@ -92,7 +90,7 @@ export class PaymentService {
   ) {}
 
   private async post(url: string, data: object): Promise<RequestResult> {
-    const headers = { ...JSON_HEADERS, ...(await memberAuthorization(this.store)) };
+    const headers = await memberJsonHeaders(this.store);
     return send(this.client, { method: 'post', url, data, headers });
   }
 

@@ -3,7 +3,7 @@ import { rejectionMessage } from '../core/envelope';
 import { createHttpClient, send, type HttpClient } from '../core/request_result';
 import { DataController } from '../utils/data_controller';
 import { logger } from '../utils/logger';
-import { memberAuthorization } from './member_headers';
+import { JSON_HEADERS, memberJsonHeaders } from './member_headers';
 
 // A won pot claimed to one of the member's bank accounts, and a member's request to be given
 // the pot of a coming round (an item, its price and the reason).
@@ -70,7 +70,7 @@ export class WinningService {
       method: 'post',
       url: endpoints.claim(claimId),
       data: { selectedBankAccount },
-      headers: { 'Content-Type': 'application/json', ...(await memberAuthorization(this.store)) },
+      headers: await memberJsonHeaders(this.store),
     });
     switch (result.kind) {
       case 'served':
@@ -113,7 +113,7 @@ export class WinningService {
       // Texts as typed, in the order the backend documents them.
       data: { itemName: fields.itemName, amount: fields.amount, description: fields.description },
       headers: {
-        'Content-Type': 'application/json',
+        ...JSON_HEADERS,
         // Without a stored token the request goes bare rather than with an empty bearer.
         ...(token ? { Authorization: `Bearer ${token}` } : {}),
       },
