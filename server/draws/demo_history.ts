@@ -2,16 +2,14 @@
 // detail screen's tabs are full after every reset. Laid out from the demo equbs, repeatably.
 import { FILLER_MEMBER_FIRST_ID, type Equb } from '../demo_data';
 import type { LotteryEntry, RoundPayment } from '../state';
-import { shareCents, winningCents } from './ledger';
-
-type Flags = Pick<LotteryEntry, 'hasGuarantee' | 'hasClaimed' | 'hasTakenEqub'>;
+import { shareCents, UNCLAIMED, winningEntry, type WinFlags } from './ledger';
 
 /**
  * Demo member 1's past wins: the claim dialog (a guarantee is recorded, not yet claimed) in
  * "Addis Daily", and the guarantor path (no guarantee) in "Abebe Weekly Car".
  */
 // prettier-ignore
-export const DEMO_WINS: readonly { equb: string; lotteryNumber: string; round: number; flags: Flags }[] = [
+export const DEMO_WINS: readonly { equb: string; lotteryNumber: string; round: number; flags: WinFlags }[] = [
   { equb: 'Addis Daily', lotteryNumber: 'E1-01', round: 3, flags: { hasGuarantee: true, hasClaimed: false, hasTakenEqub: false } },
   { equb: 'Abebe Weekly Car', lotteryNumber: 'E4-01', round: 2, flags: { hasGuarantee: false, hasClaimed: false, hasTakenEqub: false } },
 ];
@@ -29,8 +27,8 @@ function seededRandom(seed: number): () => number {
 }
 
 // Older rounds are paid out, the last but one is claimed, the last waits for its claim.
-function fillerFlags(round: number, lastRound: number): Flags {
-  if (round === lastRound) return { hasGuarantee: false, hasClaimed: false, hasTakenEqub: false };
+function fillerFlags(round: number, lastRound: number): WinFlags {
+  if (round === lastRound) return UNCLAIMED;
   if (round === lastRound - 1) return { hasGuarantee: true, hasClaimed: true, hasTakenEqub: false };
   return { hasGuarantee: true, hasClaimed: true, hasTakenEqub: true };
 }
@@ -52,17 +50,9 @@ function winnersOf(equb: Equb): LotteryEntry[] {
       ? equb.equbers.find((candidate) => candidate.lotteryNumber === win.lotteryNumber)
       : pool.splice(Math.floor(random() * pool.length), 1)[0];
     if (!equber) continue;
-    const { total, net } = winningCents(equb, equber.stake);
-    entries.push({
-      equbId: equb.id,
-      round,
-      equberUserId: equber.id,
-      lotteryNumber: equber.lotteryNumber,
-      userId: equber.userId,
-      ...(win?.flags ?? fillerFlags(round, rounds)),
-      totalLotteryAmountCents: total,
-      netLotteryAmountCents: net,
-    });
+    entries.push(
+      winningEntry(equb, equb.id, equber, round, win?.flags ?? fillerFlags(round, rounds)),
+    );
   }
   return entries;
 }

@@ -6,7 +6,7 @@ import { failed } from '../envelope';
 import { isRecord } from '../http_util';
 import { findEqub } from '../records';
 import type { BackendState, LotteryEntry, WinRequest } from '../state';
-import { entriesOfEqub, winningCents, wonEntryIds } from './ledger';
+import { entriesOfEqub, winningEntry, wonEntryIds } from './ledger';
 import type { DrawScheduler } from './scheduler';
 
 const refuse = (reply: FastifyReply, message: string, status = 400) =>
@@ -132,19 +132,7 @@ export function drawControlRoutes(state: BackendState, io: Server, draws: DrawSc
         (candidate) => candidate.equbId === equbId && candidate.equberUserId === entry.id,
       );
       if (!held) {
-        const { total, net } = winningCents(equb, entry.stake);
-        held = {
-          equbId,
-          round,
-          equberUserId: entry.id,
-          lotteryNumber: entry.lotteryNumber,
-          userId: entry.userId,
-          hasGuarantee: false,
-          hasClaimed: false,
-          hasTakenEqub: false,
-          totalLotteryAmountCents: total,
-          netLotteryAmountCents: net,
-        };
+        held = winningEntry(equb, equbId, entry, round);
         state.lotteryEntries.push(held);
       }
       held.round = round;

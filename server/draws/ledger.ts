@@ -57,6 +57,32 @@ export function winningCents(equb: unknown, stake: string | null): { total: numb
   return { total, net: total - charge };
 }
 
+export type WinFlags = Pick<LotteryEntry, 'hasGuarantee' | 'hasClaimed' | 'hasTakenEqub'>;
+
+/** A fresh win: no guarantee recorded, not claimed, not paid out. */
+export const UNCLAIMED: WinFlags = { hasGuarantee: false, hasClaimed: false, hasTakenEqub: false };
+
+/** The lottery entry of `entry` winning `round` of the equb, with its pot and net. */
+export function winningEntry(
+  equb: unknown,
+  equbId: string,
+  entry: Entry,
+  round: number,
+  flags: WinFlags = UNCLAIMED,
+): LotteryEntry {
+  const { total, net } = winningCents(equb, entry.stake);
+  return {
+    equbId,
+    round,
+    equberUserId: entry.id,
+    lotteryNumber: entry.lotteryNumber,
+    userId: entry.userId,
+    ...flags,
+    totalLotteryAmountCents: total,
+    netLotteryAmountCents: net,
+  };
+}
+
 /** Cents paid per round by each entry of an equb: the history plus approved app payments. */
 export function paidByRound(state: BackendState, equbId: string): Map<string, Map<number, number>> {
   const paid = new Map<string, Map<number, number>>();

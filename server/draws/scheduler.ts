@@ -6,7 +6,7 @@ import type { Server, Socket } from 'socket.io';
 import { isRecord } from '../http_util';
 import { fieldInteger, fieldText, findEqub } from '../records';
 import type { BackendState, DrawResult } from '../state';
-import { entriesOfEqub, winningCents, wonEntryIds, type Entry } from './ledger';
+import { entriesOfEqub, winningEntry, wonEntryIds, type Entry } from './ledger';
 import { TimerSet } from './timer_set';
 
 /** The result is fixed this long before the draw; at once when the draw is sooner. */
@@ -282,19 +282,7 @@ export class DrawScheduler {
     for (const winner of result.currentRoundWinners) {
       const entry = entries.find((candidate) => candidate.id === winner.equberUserId);
       if (!entry || won.has(entry.id)) continue;
-      const { total, net } = winningCents(equb, entry.stake);
-      this.state.lotteryEntries.push({
-        equbId: draw.equbId,
-        round: result.round,
-        equberUserId: entry.id,
-        lotteryNumber: entry.lotteryNumber,
-        userId: entry.userId,
-        hasGuarantee: false,
-        hasClaimed: false,
-        hasTakenEqub: false,
-        totalLotteryAmountCents: total,
-        netLotteryAmountCents: net,
-      });
+      this.state.lotteryEntries.push(winningEntry(equb, draw.equbId, entry, result.round));
     }
     const { round } = result;
     equb.previousRound = round - 1;
