@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CustomTextButton } from '../../components/buttons';
 import { showDialog, type DialogHandle } from '../../components/dialog_host';
 import { showMessageDialog } from '../../components/message_dialog';
 import { useTr } from '../../utils/app_localizations';
@@ -35,24 +36,6 @@ function DialogCard(props: {
       </View>
       {props.children}
     </View>
-  );
-}
-
-function DialogButton(props: { label: string; colour: string; onPress: () => void }) {
-  const scale = useScale();
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: props.colour, height: scale.h(46) },
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={[styles.buttonLabel, { fontSize: scale.sp(16) }]}>{props.label}</Text>
-    </Pressable>
   );
 }
 
@@ -95,9 +78,9 @@ function WinnerAnnouncement(props: { announcement: Announcement; onContinue: () 
       <Text style={[styles.round, { fontSize: scale.sp(16) }]}>
         {`${tr('lbl_round')}: ${announcement.round}`}
       </Text>
-      <DialogButton
+      <CustomTextButton
         label={tr(announcement.last ? 'lbl_my_equbs' : 'lbl_next_winner')}
-        colour={BUTTON_GREEN}
+        backgroundColor={BUTTON_GREEN}
         onPress={props.onContinue}
       />
     </DialogCard>
@@ -130,7 +113,7 @@ function SorryDialog(props: { message: string; onOk: () => void }) {
       icon={<MaterialCommunityIcons name="alert-circle" size={scale.sp(26)} color={colors.red} />}
     >
       <Text style={[styles.message, { fontSize: scale.sp(15) }]}>{tr(props.message)}</Text>
-      <DialogButton label={tr('lbl_ok')} colour={colors.red} onPress={props.onOk} />
+      <CustomTextButton label={tr('lbl_ok')} backgroundColor={colors.red} onPress={props.onOk} />
     </DialogCard>
   );
 }
@@ -166,7 +149,4 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   round: { textAlign: 'center', color: colors.black54, marginTop: 8, marginBottom: 20 },
   message: { color: colors.black87, marginBottom: 20 },
-  button: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  buttonLabel: { color: colors.white, fontWeight: '700' },
-  pressed: { opacity: 0.85 },
 });
