@@ -312,8 +312,21 @@ test('another equb’s lists and malformed events change nothing; refresh is ref
   ).toBeVisible();
   expect(await refused).toBe('not sent');
 
-  // Moved to 20 s: another equb's lists, and events the app cannot read, arrive first.
-  const drawAt = await scheduleDraw(request, ADDIS_DAILY.id, 20, ['E1-07']);
+  // Moved to 12 s. Once the backend has fixed this draw's lists (5 s before it), another equb's
+  // lists and time, and events the app cannot read, arrive: taken, any of them would change
+  // the wheel's winner or bring zero forward.
+  const drawAt = await scheduleDraw(request, ADDIS_DAILY.id, 12, ['E1-07']);
+  await expect
+    .poll(
+      async () => {
+        const draws = (await (await request.get('/__control/draws')).json()) as {
+          pending: { equbId: string; fixed: boolean }[];
+        };
+        return draws.pending.some((draw) => draw.equbId === ADDIS_DAILY.id && draw.fixed);
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
   const emit = async (event: string, payload?: unknown) =>
     expect(
       (await request.post('/__control/socket-emit', { data: { event, payload } })).ok(),
@@ -325,6 +338,12 @@ test('another equb’s lists and malformed events change nothing; refresh is ref
       eligibleMembers: [{ lotteryNumber: 'E2-01' }],
       currentRoundWinners: [{ lotteryNumber: 'E2-01', winRound: 9 }],
     },
+  });
+  await emit('equb-lottery', {
+    equbId: '2',
+    nextRoundDate: new Date().toISOString(),
+    date: new Date().toISOString(),
+    remainingSeconds: 1,
   });
   await emit('equb-eligible', 42);
   await emit('equb-eligible', { status: 'success', data: { eligibleMembers: 'all' } });
@@ -344,9 +363,14 @@ test('another equb’s lists and malformed events change nothing; refresh is ref
 
   // The countdown still runs to the scheduled instant, and the wheel shows this equb's winner.
   const seconds = Math.round((drawAt - Date.now()) / 1000);
+  expect(seconds).toBeGreaterThan(1);
   await expect(page.getByTestId('countdown-seconds').filter(shown)).toHaveText(
     new RegExp(`^(${seconds - 1}|${seconds}|${seconds + 1})$`),
   );
+  await expect(page.getByTestId('wheel-countdown').filter(shown)).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(Date.now()).toBeGreaterThan(drawAt - 250);
   const announcement = page.getByTestId('winner-announcement').filter(shown);
   await expect(announcement).toBeVisible({ timeout: 45_000 });
   await expect(announcement.getByText('The winner is E1-07!')).toBeVisible();
