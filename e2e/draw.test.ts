@@ -185,6 +185,13 @@ test('the winner claims to a chosen account once, and the entry then reads Claim
   await expect(dialog.getByText('3,000.00 ETB')).toBeVisible();
   await dialog.getByRole('combobox', { name: 'Select Bank Account' }).click();
   await page.getByRole('menuitem', { name: 'Awash Bank - 1000123456789' }).click();
+  // The backend refuses a second claim anyway: count what the app sends.
+  const claimsSent: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.method() === 'POST' && sent.url().includes('/user/equb/claim/')) {
+      claimsSent.push(sent.url());
+    }
+  });
   const claim = dialog.getByRole('button', { name: 'Claim', exact: true });
   await claim.click();
   // A second tap while the first is on its way sends nothing more.
@@ -196,6 +203,7 @@ test('the winner claims to a chosen account once, and the entry then reads Claim
     page.getByText('Track and manage all your equbs in one place').filter(shown),
   ).toBeVisible();
 
+  expect(claimsSent).toHaveLength(1);
   const claims = (await (await request.get('/__control/claims')).json()) as {
     lotteryNumber: string;
     selectedBankAccount: string;
