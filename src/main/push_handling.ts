@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import { _navigatorKey } from '../navigation/navigator_key';
-import type { MyEkubDetailParams } from '../navigation/routes';
+import type { AcceptDeclineParams, MyEkubDetailParams } from '../navigation/routes';
 import { isJsonObject } from '../utils/json_object';
 import { logger } from '../utils/logger';
 
@@ -28,14 +28,7 @@ export type NotificationTarget =
     }
   | {
       screen: 'AcceptDeclineScreen';
-      params: {
-        guaranteeNeedyId: string;
-        guaranteeId: string;
-        equbId: string;
-        equbName: string;
-        equbAmount: string;
-        fullName: string;
-      };
+      params: AcceptDeclineParams;
     }
   | { screen: 'NotificationScreen'; params: undefined };
 

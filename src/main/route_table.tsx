@@ -83,9 +83,10 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   ProfileScreen: lazyScreen('profile', (m) => m.ProfileScreen),
   CompleteProfileScreen: lazyScreen('profile/personal', (m) => m.CompleteProfileScreen),
   FinancialInformation: lazyScreen('profile/financial', (m) => m.FinancialInformation),
-  GuarantorScreen: plainScreen('guarantor', 'GuarantorScreen'),
-  NotificationScreen: plainScreen('notifications', 'NotificationScreen'),
-  HelpAndSupportScreen: plainScreen('help', 'HelpAndSupportScreen'),
+  GuarantorScreen: lazyScreen('guarantor', (m) => m.GuarantorScreen),
+  AcceptDeclineScreen: lazyScreen('guarantee-request', (m) => m.AcceptDeclineScreen),
+  NotificationScreen: lazyScreen('notifications', (m) => m.NotificationScreen),
+  HelpAndSupportScreen: lazyScreen('help', (m) => m.HelpAndSupportScreen),
   TransactionHistory: plainScreen('transactions', 'TransactionHistory'),
 };
 

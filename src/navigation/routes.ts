@@ -43,6 +43,7 @@ export type RootStackParamList = {
   CompleteProfileScreen: { context: EqubContext };
   FinancialInformation: { context: EqubContext };
   GuarantorScreen: { context: EqubContext };
+  AcceptDeclineScreen: AcceptDeclineParams;
   NotificationScreen: undefined;
   HelpAndSupportScreen: undefined;
   TransactionHistory: undefined;
@@ -96,6 +97,20 @@ export interface DownloadPdfParams {
   statementDate: string;
   kind: string;
   extra: string;
+}
+
+/** A guarantee request as its push message carries it; each text is "" when the message lacks it. */
+export interface AcceptDeclineParams {
+  /** The member who needs the guarantee. */
+  guaranteeNeedyId: string;
+  /** Sent back as `guaranteToBe` when the request is accepted. */
+  guaranteeId: string;
+  equbId: string;
+  equbName: string;
+  /** A number written as text. */
+  equbAmount: string;
+  /** The needy member's full name. */
+  fullName: string;
 }
 
 /** Opened from the join confirmation with the chosen shares; from the profile with nothing. */
