@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { SnackBarHost } from '../components/custom_snack_bar';
 import { DialogHost } from '../components/dialog_host';
+import { NotificationBanner } from '../components/notification_banner';
 import { _navigatorKey } from '../navigation/navigator_key';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { LanguageProvider } from '../provider/language_provider';
@@ -59,6 +60,7 @@ function LocalizedShell(props: { children: ReactNode }) {
         {props.children}
         <DialogHost />
         <SnackBarHost />
+        <NotificationBanner />
       </PhoneColumn>
     </AppLocalizationProvider>
   );

@@ -1,0 +1,4 @@
+/** On a phone the system shows local notifications itself: nothing to draw. */
+export function NotificationBanner() {
+  return null;
+}
