@@ -109,4 +109,7 @@ export const appAddedKeys = [
   'lbl_add_bank_account_first',
   'lbl_add_bank_account',
   'lbl_track_and_manage_equbs',
+  'lbl_choose_guarantor_first',
+  'lbl_add_id_card_image',
+  'lbl_answer_unreadable',
 ];
