@@ -658,6 +658,38 @@ describe('the lotteries tab', () => {
     },
   );
 
+  it('back from naming a guarantor, reads the lotteries again, so the guarantee recorded meanwhile opens the winning dialog', async () => {
+    const { navigation } = await openLotteries();
+    fireEvent.press(claim('E4-02', 2));
+    await screen.findByText('probe:GuarantorScreen');
+    expect(count(PATHS.lotteries)).toBe(1);
+    api.answer(PATHS.lotteries, {
+      body: {
+        status: 'success',
+        data: {
+          lotteries: [
+            {
+              users: [
+                winner({
+                  lotteryNumber: 'E4-02',
+                  equberUserId: '4002',
+                  hasGuarantee: true,
+                  round: 2,
+                }),
+              ],
+            },
+          ],
+        },
+      },
+    });
+    act(() => navigation.goBack());
+    await waitFor(() => expect(count(PATHS.lotteries)).toBe(2));
+    await settled();
+    await act(async () => fireEvent.press(claim('E4-02', 2)));
+    await waitFor(() => expect(mockDialogs.winning).toHaveLength(1));
+    expect(mockDialogs.winning[0]!.claimId).toBe('4002');
+  });
+
   it('says so when the profile cannot be read, opens nothing, and lets the member try again', async () => {
     const { names } = await openLotteries();
     api.answer(PATHS.profile, { status: 500, body: { message: 'down' } });

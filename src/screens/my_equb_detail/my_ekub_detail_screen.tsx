@@ -39,6 +39,7 @@ import { useRenderProbe } from '../../utils/render_probe';
 import { useScale } from '../../utils/scale';
 import { useMounted } from '../../utils/use_mounted';
 import { showLotteryDetailBottomSheet } from '../fortune_wheel/lottery_detail_bottom_sheet';
+import { useOnReturn } from '../my_equbs/screen_events';
 import { showBeautifulInputDialog } from '../winning/request_item_popup';
 import { showWinningDialog } from '../winning/winning_dialog';
 import { CountdownBoxes, NextRoundDate } from './countdown_boxes';
@@ -163,6 +164,9 @@ export function MyEkubDetailScreen({ navigation, route }: Props) {
       if (result.kind === 'loaded') setLotteries(result.lotteries);
       setLotteriesState(result.kind === 'loaded' ? 'loaded' : 'failed');
     });
+
+  // A guarantee recorded while another screen was on top (the guarantor's answer) shows on return.
+  useOnReturn(() => void loadLotteries());
 
   useEffect(() => {
     countdown.whenZero(() => {
