@@ -8,7 +8,8 @@ import { controlRoutes } from './control_routes';
 import { DrawScheduler } from './draws/scheduler';
 import { failed } from './envelope';
 import { faultHook } from './faults';
-import { API_PREFIX, CONTROL_PREFIX, SIM_PUSH_NAMESPACE, SOCKET_PATH } from './paths';
+import { servePushChannel } from './guarantees/push_delivery';
+import { API_PREFIX, CONTROL_PREFIX, SOCKET_PATH } from './paths';
 import { receiptFileRoutes } from './receipt_files';
 import { createState, type BackendState } from './state';
 import { registerWeb } from './web';
@@ -54,7 +55,7 @@ export async function buildServer(options: BuildOptions): Promise<LocalBackend> 
   });
   // The web app is same-origin; native clients are not subject to CORS; so any origin may connect.
   const io = new Server(app.server, { path: SOCKET_PATH, cors: { origin: '*' } });
-  io.of(SIM_PUSH_NAMESPACE);
+  servePushChannel(io);
   const draws = new DrawScheduler(state, io);
   draws.start();
   state.drawTimers = draws;
@@ -72,7 +73,7 @@ export async function buildServer(options: BuildOptions): Promise<LocalBackend> 
     io.engine.close();
   });
 
-  await app.register(apiRoutes(state), { prefix: API_PREFIX });
+  await app.register(apiRoutes(state, io), { prefix: API_PREFIX });
   await app.register(checkoutRoutes(state));
   await app.register(receiptFileRoutes(state));
   if (options.testMode) {

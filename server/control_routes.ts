@@ -7,6 +7,9 @@ import { drawControlRoutes } from './draws/draw_control';
 import type { DrawScheduler } from './draws/scheduler';
 import { failed } from './envelope';
 import { parseFault } from './faults';
+import { guaranteeControlRoutes, memberByPhone } from './guarantees/guarantee_control';
+import { pushToMember } from './guarantees/push_delivery';
+import type { PushMessage } from './guarantees/store';
 import { acceptEmptyJson, isRecord } from './http_util';
 import { SIM_PUSH_NAMESPACE } from './paths';
 import { normaliseEthiopianPhone } from './phone';
@@ -91,10 +94,17 @@ export function controlRoutes(state: BackendState, io: Server, draws: DrawSchedu
 
     await app.register(paymentControlRoutes(state));
     await app.register(drawControlRoutes(state, io, draws));
+    await app.register(guaranteeControlRoutes(state));
 
     app.post('/push', async (request, reply) => {
       const error = pushError(request.body);
       if (error) return reply.code(400).send(failed(error));
+      const body = request.body as { kind: 'foreground' | 'opened'; message: PushMessage };
+      if ('phoneNumber' in body) {
+        const member = memberByPhone(state, body.phoneNumber);
+        if (!member) return reply.code(404).send(failed('no demo member with that phone number'));
+        return { delivered: pushToMember(state, io, member.id, body.message, body.kind) };
+      }
       const channel = io.of(SIM_PUSH_NAMESPACE);
       channel.emit('push', request.body);
       return { delivered: channel.sockets.size };

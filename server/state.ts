@@ -1,6 +1,8 @@
 import { createDemoData, type Member } from './demo_data';
 import { demoHistory } from './draws/demo_history';
 import type { Fault } from './faults';
+import { demoInbox } from './guarantees/inbox';
+import type { GuaranteeRequest, OutsideGuarantee, PushRecord } from './guarantees/store';
 
 export interface TokenGrant {
   memberId: number;
@@ -241,6 +243,16 @@ export interface BackendState {
   winRequests: WinRequest[];
   drawMessages: DrawMessage[];
   drawResults: DrawResult[];
+  /** Which member each device token belongs to; the latest upload of a token wins. */
+  deviceTokens: Map<string, number>;
+  /** Every push sent to a member, oldest first. */
+  pushes: PushRecord[];
+  guaranteeRequests: GuaranteeRequest[];
+  outsideGuarantees: OutsideGuarantee[];
+  /** Each member's inbox, oldest first, as records of any shape (a control seed is raw). */
+  notifications: Map<number, unknown[]>;
+  /** Inbox entries written so far: the next entry's id. */
+  inboxSerial: number;
   /** The draw scheduler's timers, cleared on every reset. Survives resets. */
   drawTimers?: { clear(): void };
 }
@@ -267,6 +279,11 @@ export async function createState(): Promise<BackendState> {
     winRequests: [],
     drawMessages: [],
     drawResults: [],
+    deviceTokens: new Map(),
+    pushes: [],
+    guaranteeRequests: [],
+    outsideGuarantees: [],
+    ...demoInbox(new Date()),
   };
 }
 

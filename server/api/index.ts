@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { Server } from 'socket.io';
 import { drawRoutes } from '../draws/draw_routes';
+import { guaranteeRoutes } from '../guarantees/guarantee_routes';
 import type { BackendState } from '../state';
 import { appInfoRoutes } from './app_info';
 import { authRoutes } from './auth';
@@ -12,7 +14,7 @@ import { profileRoutes } from './profile';
 import { userRoutes } from './user';
 
 /** The contract, one plugin per area; each area keeps its own auth hook. */
-export function apiRoutes(state: BackendState) {
+export function apiRoutes(state: BackendState, io: Server) {
   return async (app: FastifyInstance): Promise<void> => {
     await app.register(appInfoRoutes(state));
     await app.register(authRoutes(state), { prefix: '/user/auth' });
@@ -24,5 +26,6 @@ export function apiRoutes(state: BackendState) {
     await app.register(profileRoutes(state));
     await app.register(bankAccountRoutes(state));
     await app.register(drawRoutes(state));
+    await app.register(guaranteeRoutes(state, io));
   };
 }

@@ -16,6 +16,8 @@ export function userRoutes(state: BackendState) {
       }
       const { id: memberId } = memberOf(request);
       state.deviceTokenUploads.push({ memberId, token, at: new Date().toISOString() });
+      // A device has one member: uploaded by another, the token moves to them.
+      state.deviceTokens.set(token, memberId);
       return served(undefined, 'Device token updated');
     });
   };
