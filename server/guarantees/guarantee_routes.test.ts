@@ -213,9 +213,13 @@ describe('a guarantee between two members', () => {
       title: 'Guarantee accepted',
       body: 'Tigist Alemu agreed to guarantee your win in Abebe Weekly Car.',
     });
-    // The winner's page got nothing before the answer, the guarantor's nothing after the request.
-    expect(winnerPage.pushes).toEqual([answer]);
-    expect(guarantorPage.pushes).toEqual([request]);
+    // A broadcast marker comes after anything else sent to a page: the winner's page got only
+    // the answer, the guarantor's only the request.
+    await server.request('POST', '/__control/push', { kind: 'foreground', message: { data: {} } });
+    const isMarker = (push: any) => push.message.messageId === undefined;
+    await Promise.all([winnerPage.next(isMarker), guarantorPage.next(isMarker)]);
+    expect(winnerPage.pushes.filter((push) => !isMarker(push))).toEqual([answer]);
+    expect(guarantorPage.pushes.filter((push) => !isMarker(push))).toEqual([request]);
 
     const lotteries = (await call('GET', `${API}/lotteries/4`)).body.data.lotteries;
     const win = lotteries
