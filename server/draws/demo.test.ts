@@ -86,15 +86,19 @@ describe('demo draws', () => {
   });
   afterAll(() => server.close());
 
-  it('draw at whole slots one after another, and start over once every entry has won', async () => {
+  it('draw at whole slots one after another, and start over once every filler entry has won', async () => {
     const { state, draws } = server.backend;
     const addis = state.equbs[0] as Equb;
     const won = new Set(
       state.lotteryEntries.filter((e) => e.equbId === '1').map((e) => e.equberUserId),
     );
-    // Every entry but E1-02 has won, so the first demo draw is its last round.
+    // Every filler entry but one has won, so the first demo draw is its last round: demo logins
+    // (E1-02 is unwon) are never drawn.
+    const isFiller = (equber: { userId: string }) =>
+      Number(equber.userId) >= FILLER_MEMBER_FIRST_ID;
+    const lastFiller = addis.equbers.find((equber) => isFiller(equber) && !won.has(equber.id))!;
     addis.equbers
-      .filter((equber) => equber.lotteryNumber !== 'E1-02' && !won.has(equber.id))
+      .filter((equber) => isFiller(equber) && equber !== lastFiller && !won.has(equber.id))
       .forEach((equber, index) =>
         state.lotteryEntries.push({
           equbId: '1',
@@ -118,7 +122,7 @@ describe('demo draws', () => {
       const last = await listener.next('equb-eligible', (p) => p.data.equbId === '1');
       expect(
         (last.args[0] as any).data.currentRoundWinners.map((w: any) => w.lotteryNumber),
-      ).toEqual(['E1-02']);
+      ).toEqual([lastFiller.lotteryNumber]);
       const again = await listener.next(
         'equb-eligible',
         (p) => p.data.equbId === '1',

@@ -1,5 +1,6 @@
 // Outside test mode the backend draws "Addis Daily" every few minutes, at whole minutes, for
 // ever, so that anyone who opens the app can watch a draw.
+import { FILLER_MEMBER_FIRST_ID } from '../demo_data';
 import { fieldText } from '../records';
 import type { BackendState } from '../state';
 import { entriesOfEqub, wonEntryIds } from './ledger';
@@ -12,16 +13,32 @@ export const DEMO_DRAW_EVERY_MS = 3 * 60 * 1000;
 export const nextSlot = (instant: number, every: number): number =>
   (Math.floor(instant / every) + 1) * every;
 
-/** Once every entry has won, the equb starts over from its first round. */
-function startOverWhenAllWon(state: BackendState, equbId: string): void {
-  const equb = state.equbs.find((candidate) => fieldText(candidate, 'id') === equbId);
-  const entries = entriesOfEqub(equb);
+const equbOf = (state: BackendState, equbId: string) =>
+  state.equbs.find((candidate) => fieldText(candidate, 'id') === equbId);
+
+// Only filler members win the demo draws: a demo login that won would drop out of the other's
+// guarantor candidates, and the demo's own wins are laid out on purpose.
+function unwonFillerNumbers(state: BackendState, equbId: string): string[] {
   const won = wonEntryIds(state, equbId);
-  if (entries.some((entry) => !won.has(entry.id)) || typeof equb !== 'object' || equb === null) {
+  return entriesOfEqub(equbOf(state, equbId))
+    .filter((entry) => Number(entry.userId) >= FILLER_MEMBER_FIRST_ID && !won.has(entry.id))
+    .map((entry) => entry.lotteryNumber);
+}
+
+/** Once every filler entry has won, the equb starts over from its first round. */
+function startOverWhenAllWon(state: BackendState, equbId: string): void {
+  const equb = equbOf(state, equbId);
+  if (unwonFillerNumbers(state, equbId).length > 0 || typeof equb !== 'object' || equb === null) {
     return;
   }
   state.lotteryEntries = state.lotteryEntries.filter((entry) => entry.equbId !== equbId);
   Object.assign(equb, { previousRound: 0, currentRound: 0, nextRound: 1, status: 'active' });
+}
+
+function scheduleNext(scheduler: DrawScheduler, state: BackendState, equbId: string, at: number) {
+  const candidates = unwonFillerNumbers(state, equbId);
+  const winner = candidates[Math.floor(Math.random() * candidates.length)];
+  scheduler.schedule(equbId, at, winner === undefined ? null : [winner]);
 }
 
 /** Starts the demo draws; answers the equb's id, or null when the demo equb is missing. */
@@ -38,8 +55,8 @@ export function startDemoDraws(
   scheduler.onDrawn((drawnId, drawAt) => {
     if (drawnId !== equbId) return;
     startOverWhenAllWon(state, equbId);
-    scheduler.schedule(equbId, nextSlot(drawAt, every));
+    scheduleNext(scheduler, state, equbId, nextSlot(drawAt, every));
   });
-  scheduler.schedule(equbId, nextSlot(Date.now(), every));
+  scheduleNext(scheduler, state, equbId, nextSlot(Date.now(), every));
   return equbId;
 }
