@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 
 import { _navigatorKey } from '../navigation/navigator_key';
 import type { AcceptDeclineParams, MyEkubDetailParams } from '../navigation/routes';
+import { DataController } from '../utils/data_controller';
 import { isJsonObject } from '../utils/json_object';
 import { logger } from '../utils/logger';
 
@@ -68,16 +69,81 @@ export function notificationTarget(data: Record<string, unknown>): NotificationT
   return { screen: 'NotificationScreen', params: undefined };
 }
 
-/** Opens the screen for a tapped notification, on top of whatever is shown. */
-export function _handleNotificationNavigation(data: Record<string, unknown>): void {
-  if (!_navigatorKey.isReady()) return;
-  const target = notificationTarget(data);
+// Screens shown before a member screen exists: a tap that comes then waits for the home screen.
+const BEFORE_MEMBER_SCREENS: readonly string[] = ['SplashScreen', 'LanguageSelection'];
+
+/** The latest tap that could not be opened yet; opened once the member is home, logged in. */
+let pendingTarget: NotificationTarget | undefined;
+
+const isLoggedIn = async () => (await new DataController().retrieveData('isLoggedIn')) === true;
+
+function open(target: NotificationTarget): void {
   const routeNames = _navigatorKey.getRootState()?.routeNames ?? [];
   if (!routeNames.includes(target.screen as never)) {
     logger.warn(`Notification target ${target.screen} is not available in this build`);
     return;
   }
   _navigatorKey.dispatch(StackActions.push(target.screen, target.params));
+}
+
+/**
+ * Opens the screen for a tapped notification. Before any member screen exists (the launch tap
+ * during the splash) the target is kept; while logged out the PIN login comes first and the
+ * target is kept. A kept target opens when the member reaches the home screen logged in.
+ * Otherwise the screen goes on top of whatever is shown.
+ */
+export async function _handleNotificationNavigation(data: Record<string, unknown>): Promise<void> {
+  const target = notificationTarget(data);
+  const current = () =>
+    _navigatorKey.isReady() ? _navigatorKey.getCurrentRoute()?.name : undefined;
+  const before = current();
+  if (before === undefined || BEFORE_MEMBER_SCREENS.includes(before)) {
+    pendingTarget = target;
+    return;
+  }
+  const loggedIn = await isLoggedIn();
+  const now = current();
+  // The store answered after the splash moved on, or the navigator went away meanwhile.
+  if (now === undefined || BEFORE_MEMBER_SCREENS.includes(now)) {
+    pendingTarget = target;
+    return;
+  }
+  if (!loggedIn) {
+    pendingTarget = target;
+    if (now !== 'LoginScreenWithPin')
+      _navigatorKey.dispatch(StackActions.push('LoginScreenWithPin'));
+    return;
+  }
+  pendingTarget = undefined;
+  open(target);
+}
+
+/** Opens the kept target once the member is on the home screen and logged in. */
+async function openPendingAtHome(): Promise<void> {
+  const atHome = () =>
+    _navigatorKey.isReady() && _navigatorKey.getCurrentRoute()?.name === 'HomeScreen';
+  if (!pendingTarget || !atHome()) return;
+  const target = pendingTarget;
+  if (!(await isLoggedIn())) return;
+  // Another tap, or another route, may have come while the store answered.
+  if (pendingTarget !== target || !atHome()) return;
+  pendingTarget = undefined;
+  open(target);
+}
+
+// Listeners added before the app root's navigator exists are kept by the key and attached to
+// every navigator it is given, so this one watch serves the whole process.
+const watchForHome = () => {
+  openPendingAtHome().catch((error: unknown) =>
+    logger.error('Opening a kept notification failed', error),
+  );
+};
+_navigatorKey.addListener('ready', watchForHome);
+_navigatorKey.addListener('state', watchForHome);
+
+/** Forgets a kept target (tests start each case afresh). */
+export function forgetPendingNotificationForTests(): void {
+  pendingTarget = undefined;
 }
 
 /** The payload of a tapped local notification: a JSON map, anything else gives an empty map. */

@@ -1,16 +1,20 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { appStack, renderAppKeyStack } from '../../test/app_key_stack';
 import { consoleGuard } from '../../test/console_guard';
+import { storeSessionOf, withLocalBackend } from '../../test/local_backend';
 import { keyValueStore as plainStore } from '../platform/key_value_store.memory';
 import { pushAdapter, pushTwin } from '../platform/push.memory';
 import { LanguageProvider } from '../provider/language_provider';
-import { sessionStore } from '../utils/data_controller';
+import { DataController, sessionStore } from '../utils/data_controller';
 import { PrefUtils } from '../utils/pref_utils';
 import { Registries, useAppLocale } from './app_root';
 import { localeTag } from './locale';
 import { _navigatorKey } from '../navigation/navigator_key';
 import { Root } from './root';
+import { forgetPendingNotificationForTests } from './push_handling';
 import { startUp } from './start_up';
 
 // The whole root comes up (stores, texts, the splash's branding answer); on a loaded machine
@@ -33,6 +37,7 @@ describe('startUp', () => {
       'createChannel',
       'requestPermission',
       'getDeviceToken',
+      'onTokenRotated',
       'onForegroundMessage',
       'getInitialMessage',
       'onNotificationOpened',
@@ -80,21 +85,61 @@ describe('startUp', () => {
   });
 });
 
-it('routes a tapped notification once the navigator is ready, and ignores one before', async () => {
-  pushTwin.setInitialMessage({ data: { type: 'Notice' } });
-  const started = startUp(pushAdapter);
-  await started;
-  // The launch message came before any screen existed: nothing was opened, nothing thrown.
-  expect(consoleGuard.output()).not.toMatch(/not available/);
+describe('taps and token rotation after start-up', () => {
+  const backend = withLocalBackend({ reset: true });
 
-  render(<Root startUp={started} />);
-  await screen.findByText('Sendaro Equb', {}, ROOT_SHOWN);
-  pushTwin.deliverForeground({ data: { type: 'Notice' }, notification: { title: 'Hi' } });
-  await act(async () => undefined);
-  act(() => pushTwin.tapLocalNotification());
-  expect(_navigatorKey.getCurrentRoute()?.name).toBe('NotificationScreen');
-  // The screen's code arrives on first use: let it show before the test ends.
-  expect(await screen.findByRole('header', { name: 'NotificationScreen' })).toBeTruthy();
+  beforeEach(() => forgetPendingNotificationForTests());
+
+  it('routes the launch message, a local tap and an opened push, the launch one once home', async () => {
+    pushTwin.setInitialMessage({ data: { type: 'Equb Draw', equbId: '7' } });
+    await startUp(pushAdapter);
+    await new DataController().storeData('isLoggedIn', true);
+    renderAppKeyStack('SplashScreen');
+    await act(async () => _navigatorKey.dispatch(StackActions.replace('HomeScreen')));
+    await waitFor(() => expect(appStack()).toEqual(['HomeScreen', 'MyEkubDetailScreen']));
+
+    pushTwin.deliverForeground({ data: { type: 'Notice' }, notification: { title: 'Hi' } });
+    await act(async () => undefined);
+    await act(async () => pushTwin.tapLocalNotification());
+    pushTwin.openNotification({ data: { payload: 'request', guaranteeId: 'g1' } });
+    await waitFor(() =>
+      expect(appStack()).toEqual([
+        'HomeScreen',
+        'MyEkubDetailScreen',
+        'NotificationScreen',
+        'AcceptDeclineScreen',
+      ]),
+    );
+  });
+
+  const uploads = async () =>
+    (await backend.control<{ memberId: unknown; token: string }[]>('GET', '/device-tokens')).map(
+      (upload) => ({ memberId: String(upload.memberId), token: upload.token }),
+    );
+
+  it('uploads a rotated token at once, with the bearer, while a member is logged in', async () => {
+    await startUp(pushAdapter);
+    await storeSessionOf(backend, '+251911223344');
+    await new DataController().storeData('isLoggedIn', true);
+    const member = (await backend.session('+251911223344')).user;
+    pushTwin.rotateToken('rotated-token-1');
+    await waitFor(async () =>
+      expect(await uploads()).toEqual([{ memberId: String(member.id), token: 'rotated-token-1' }]),
+    );
+    // The next read gives the new token too.
+    await expect(pushAdapter.getDeviceToken()).resolves.toBe('rotated-token-1');
+  });
+
+  it('sends nothing for a token rotated while logged out', async () => {
+    await startUp(pushAdapter);
+    await storeSessionOf(backend, '+251911223344');
+    await new DataController().storeData('isLoggedIn', false);
+    pushTwin.rotateToken('rotated-token-2');
+    await waitFor(() =>
+      expect(consoleGuard.output()).toMatch(/Push token rotated while logged out/),
+    );
+    expect(await uploads()).toEqual([]);
+  });
 });
 
 describe('the app locale', () => {

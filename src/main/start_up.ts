@@ -3,6 +3,7 @@ import { preloadHttpClient } from '../core/request_result';
 import { pushAdapter } from '../platform/push';
 import type { PushAdapter, PushMessage } from '../platform/push_types';
 import { LanguageProvider } from '../provider/language_provider';
+import { uploadRotatedToken } from '../services/device_token_service';
 import { sessionStore } from '../utils/data_controller';
 import { logger } from '../utils/logger';
 import { PrefUtils } from '../utils/pref_utils';
@@ -15,6 +16,12 @@ import {
 import { StateRegistry } from '../provider/state_registry';
 
 let nextNotificationId = 1;
+
+function route(data: Record<string, unknown>): void {
+  _handleNotificationNavigation(data).catch((error: unknown) =>
+    logger.error('Opening a tapped notification failed', error),
+  );
+}
 
 /** A message that arrives while the app is open shows as a local notification. */
 export async function handleForegroundMessage(
@@ -62,9 +69,7 @@ export async function startUp(push: PushAdapter = pushAdapter): Promise<StartUpR
 
   await step('push service', () => push.initialize(getSettings().push));
   await step('local notifications', () =>
-    push.initializeLocalNotifications((payload) =>
-      _handleNotificationNavigation(decodeNotificationPayload(payload)),
-    ),
+    push.initializeLocalNotifications((payload) => route(decodeNotificationPayload(payload))),
   );
   await step('notification channel', () => push.createChannel(highImportanceChannel));
   await step('notification permission', () => push.requestPermission());
@@ -72,6 +77,12 @@ export async function startUp(push: PushAdapter = pushAdapter): Promise<StartUpR
     if (!(await push.getDeviceToken()))
       logger.info('No push token yet; the home screen asks again');
   });
+  // A token the push service replaces reaches the backend at once, not at the next home screen.
+  await step('token rotation', () =>
+    push.onTokenRotated((token) => {
+      void uploadRotatedToken(token);
+    }),
+  );
   await step('foreground messages', () =>
     push.onForegroundMessage((message) => {
       handleForegroundMessage(push, message).catch((error: unknown) =>
@@ -82,12 +93,11 @@ export async function startUp(push: PushAdapter = pushAdapter): Promise<StartUpR
   // Not awaited: the launching message is routed whenever it arrives.
   void step('launch message', () =>
     push.getInitialMessage().then((message) => {
-      if (message && Object.keys(message.data).length > 0)
-        _handleNotificationNavigation(message.data);
+      if (message && Object.keys(message.data).length > 0) route(message.data);
     }),
   );
   await step('opened notifications', () =>
-    push.onNotificationOpened((message) => _handleNotificationNavigation(message.data)),
+    push.onNotificationOpened((message) => route(message.data)),
   );
   await step('background handler', () =>
     push.setBackgroundHandler(_firebaseMessagingBackgroundHandler),

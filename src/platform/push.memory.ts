@@ -17,6 +17,7 @@ const DEFAULT_TOKEN = 'memory-device-token';
 
 const foregroundHandlers = new HandlerList<PushMessage>('foreground message');
 const openedHandlers = new HandlerList<PushMessage>('notification opened');
+const rotationHandlers = new HandlerList<string>('token rotation');
 
 const state = {
   calls: [] as Operation[],
@@ -70,6 +71,11 @@ export const pushAdapter: PushAdapter = {
     return state.token;
   },
 
+  onTokenRotated(handler) {
+    enter('onTokenRotated');
+    return rotationHandlers.add(handler);
+  },
+
   onForegroundMessage(handler) {
     enter('onForegroundMessage');
     return foregroundHandlers.add(handler);
@@ -106,6 +112,7 @@ export const pushTwin = {
   reset(): void {
     foregroundHandlers.clear();
     openedHandlers.clear();
+    rotationHandlers.clear();
     Object.assign(state, {
       calls: [],
       channels: [],
@@ -133,6 +140,12 @@ export const pushTwin = {
 
   setDeviceToken(token: string | null): void {
     state.token = token;
+  },
+
+  /** The push service replaces the token: later reads give it, and the rotation handlers get it. */
+  rotateToken(token: string): void {
+    state.token = token;
+    rotationHandlers.emit(token);
   },
 
   /** The message whose notification launched the app; handed out by one getInitialMessage. */

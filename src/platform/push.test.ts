@@ -384,6 +384,26 @@ describe('device setup', () => {
     }
   });
 
+  it('reports a rotated token once, and not the token a read reports again', async () => {
+    const { pushAdapter } = boot();
+    const rotated: string[] = [];
+    const unsubscribe = pushAdapter.onTokenRotated((token) => rotated.push(token));
+    await expect(pushAdapter.getDeviceToken()).resolves.toBe('fcm-device-token');
+    await adapterTurn();
+    expect(rotated).toEqual([]);
+
+    native.device.rotateToken('fcm-token-2');
+    await adapterTurn();
+    await expect(pushAdapter.getDeviceToken()).resolves.toBe('fcm-token-2');
+    await adapterTurn();
+    expect(rotated).toEqual(['fcm-token-2']);
+
+    unsubscribe();
+    native.device.rotateToken('fcm-token-3');
+    await adapterTurn();
+    expect(rotated).toEqual(['fcm-token-2']);
+  });
+
   it('shows a local notification at once on its channel, the payload in its data', async () => {
     const { pushAdapter } = boot();
     await pushAdapter.showLocalNotification({

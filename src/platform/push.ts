@@ -34,6 +34,12 @@ let onLocalTap: ((payload: string | undefined) => void) | undefined;
 let backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
 let backgroundHandlerWaiters: (() => void)[] = [];
 let presentationHandlerSet = false;
+const rotationHandlers = new HandlerList<string>('token rotation');
+// The token JS last learnt, and a read of it under way: the native side reports the current
+// token again after every read, which is no rotation.
+let knownToken: string | undefined;
+let tokenRead: Promise<unknown> | undefined;
+let tokenSubscription: { remove(): void } | undefined;
 
 // A tap is routed once, whichever path (listener or launch response) sees it first.
 const routedResponses = new Set<string>();
@@ -266,6 +272,19 @@ function installPresentationHandler(): void {
   });
 }
 
+async function readDeviceToken(): Promise<string | null> {
+  try {
+    const token = await Notifications.getDevicePushTokenAsync();
+    if (typeof token.data !== 'string' || token.data === '') return null;
+    knownToken = token.data;
+    return token.data;
+  } catch (error) {
+    // Offline or without Google Play services; the message never carries the token.
+    logger.warn('push: no device token', error instanceof Error ? error.message : String(error));
+    return null;
+  }
+}
+
 function androidImportance(
   importance: NotificationChannel['importance'],
 ): Notifications.AndroidImportance {
@@ -303,14 +322,27 @@ export const pushAdapter: PushAdapter = {
   },
 
   async getDeviceToken() {
+    const read = readDeviceToken();
+    tokenRead = read;
     try {
-      const token = await Notifications.getDevicePushTokenAsync();
-      return typeof token.data === 'string' && token.data !== '' ? token.data : null;
-    } catch (error) {
-      // Offline or without Google Play services; the message never carries the token.
-      logger.warn('push: no device token', error instanceof Error ? error.message : String(error));
-      return null;
+      return await read;
+    } finally {
+      if (tokenRead === read) tokenRead = undefined;
     }
+  },
+
+  onTokenRotated(handler) {
+    tokenSubscription ??= Notifications.addPushTokenListener((token) => {
+      if (typeof token.data !== 'string' || token.data === '') return;
+      const next = token.data;
+      // A read under way settles first: its own report of the same token is no rotation.
+      void (tokenRead ?? Promise.resolve()).then(() => {
+        if (next === knownToken) return;
+        knownToken = next;
+        rotationHandlers.emit(next);
+      });
+    });
+    return rotationHandlers.add(handler);
   },
 
   onForegroundMessage(handler) {

@@ -53,9 +53,11 @@ function connect(): void {
 function listen(io: typeof import('socket.io-client').io): void {
   // The socket URL's path would be read as a namespace, so only the origin is kept.
   const origin = new URL(getSettings().mediaBaseUrl).origin;
+  // The backend delivers a member's pushes to the pages whose token that member uploaded.
   socket = io(`${origin}${SIM_PUSH_NAMESPACE}`, {
     transports: ['websocket'],
     reconnectionAttempts: RECONNECTION_ATTEMPTS,
+    auth: { deviceToken: pageToken() },
   });
   let reported = false;
   socket.on('connect', () => {
@@ -84,6 +86,21 @@ function randomId(): string {
     return crypto.randomUUID();
   }
   return `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
+}
+
+/** The page's push token: kept in localStorage, so the backend knows the browser again. */
+function pageToken(): string {
+  if (sessionToken) return sessionToken;
+  try {
+    const stored = window.localStorage.getItem(TOKEN_STORAGE_KEY);
+    if (stored) return (sessionToken = stored);
+    sessionToken = `web-${randomId()}`;
+    window.localStorage.setItem(TOKEN_STORAGE_KEY, sessionToken);
+  } catch {
+    // Storage refused (private mode): the token lasts for this page.
+    sessionToken ??= `web-${randomId()}`;
+  }
+  return sessionToken;
 }
 
 function deliverTap(payload: string): void {
@@ -156,17 +173,12 @@ export const pushAdapter: PushAdapter = {
   },
 
   async getDeviceToken() {
-    if (sessionToken) return sessionToken;
-    try {
-      const stored = window.localStorage.getItem(TOKEN_STORAGE_KEY);
-      if (stored) return (sessionToken = stored);
-      sessionToken = `web-${randomId()}`;
-      window.localStorage.setItem(TOKEN_STORAGE_KEY, sessionToken);
-    } catch {
-      // Storage refused (private mode): the token lasts for this page.
-      sessionToken ??= `web-${randomId()}`;
-    }
-    return sessionToken;
+    return pageToken();
+  },
+
+  onTokenRotated() {
+    // The page's token is its own and never replaced.
+    return () => undefined;
   },
 
   onForegroundMessage(handler) {

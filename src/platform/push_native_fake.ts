@@ -9,6 +9,7 @@ type Listener<T> = (event: T) => void;
 
 const receivedListeners = new Set<Listener<Notifications.Notification>>();
 const responseListeners = new Set<Listener<Notifications.NotificationResponse>>();
+const tokenListeners = new Set<Listener<Notifications.DevicePushToken>>();
 const tasks = new Map<string, TaskManagerTaskExecutor>();
 const shown: Notifications.Notification[] = [];
 
@@ -71,6 +72,7 @@ type UsedApi = Pick<
   | 'setNotificationChannelAsync'
   | 'requestPermissionsAsync'
   | 'getDevicePushTokenAsync'
+  | 'addPushTokenListener'
   | 'registerTaskAsync'
   | 'scheduleNotificationAsync'
 >;
@@ -105,8 +107,12 @@ const api: UsedApi = {
   },
   async getDevicePushTokenAsync() {
     if (token instanceof Error) throw token;
+    // The native module reports the fetched token as a new one too, as an event of its own.
+    const fetched = token;
+    setTimeout(() => emitToken(fetched), 0);
     return { type: 'android', data: token };
   },
+  addPushTokenListener: (listener) => subscribe(tokenListeners, listener),
   async registerTaskAsync(name) {
     calls.registeredTasks.push(name);
     if (registerTaskFailure) throw registerTaskFailure;
@@ -143,6 +149,10 @@ export const taskManagerModule = {
 /** A notification arrives while the app is open. */
 export function receive(notification: Notifications.Notification): void {
   for (const listener of [...receivedListeners]) listener(overTheBridge(notification));
+}
+
+function emitToken(data: string): void {
+  for (const listener of [...tokenListeners]) listener(overTheBridge({ type: 'android', data }));
 }
 
 /** The member acts on a notification: kept as the last response, emitted to current listeners. */
@@ -182,6 +192,11 @@ export const device = {
   /** The token getDevicePushTokenAsync resolves with, or the error it rejects with. */
   setToken(next: string | Error): void {
     token = next;
+  },
+  /** FCM replaces the token: later reads give it, and the token listeners hear of it. */
+  rotateToken(next: string): void {
+    token = next;
+    emitToken(next);
   },
   failTaskRegistration(error: Error): void {
     registerTaskFailure = error;

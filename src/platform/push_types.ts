@@ -46,6 +46,8 @@ export interface PushAdapter {
   requestPermission(): Promise<boolean>;
   /** The device's push token, or null when the device has none (offline, no service). */
   getDeviceToken(): Promise<string | null>;
+  /** The push service replaced the device's token; `handler` receives the new one. */
+  onTokenRotated(handler: (token: string) => void): Unsubscribe;
   onForegroundMessage(handler: (message: PushMessage) => void): Unsubscribe;
   /** The message whose notification launched the app, if any. */
   getInitialMessage(): Promise<PushMessage | null>;
