@@ -58,6 +58,14 @@ it.each(['guaranteeNeedyId', 'equbName', 'equbAmount'] as const)(
   },
 );
 
+it('opened from a push as the only screen, its back arrow leads home', async () => {
+  await new DataController().storeData('isLoggedIn', true);
+  const { routes } = open();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await screen.findByText('probe:HomeScreen');
+  expect(routes()).toEqual([{ name: 'HomeScreen', params: undefined }]);
+});
+
 describe('answering', () => {
   const server = withScriptedServer({ pointSettings: true });
   const ACCEPT = '/api/v1/user/equb/save-guarantee/4';

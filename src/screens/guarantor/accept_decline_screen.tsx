@@ -9,12 +9,14 @@ import { CustomSnackBar } from '../../components/custom_snack_bar';
 import { DetailRow } from '../../components/detail_row';
 import { numberFormat } from '../../core/api_url';
 import { isDecimalText } from '../../models/json_reading';
+import { backOrHome } from '../../navigation/back_or_home';
 import type { AcceptDeclineParams, RootStackParamList } from '../../navigation/routes';
 import { GuaranteeService, type GuaranteeResult } from '../../services/guarantee_service';
 import { useTr, type Tr } from '../../utils/app_localizations';
 import { colors } from '../../utils/colors';
 import { useScale } from '../../utils/scale';
 import { useMounted } from '../../utils/use_mounted';
+import { useSystemBack } from '../my_equbs/screen_events';
 import { bareLabel, ERROR_ADDING_DATA, SENT_SUCCESSFULLY } from './guarantor_rules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AcceptDeclineScreen'>;
@@ -102,6 +104,10 @@ export function AcceptDeclineScreen({ navigation, route }: Props) {
     return () => cancelAnimationFrame(frame);
   }, [complete, navigation]);
 
+  // Opened from a push, the request may be the only screen: back then leads home.
+  const back = () => backOrHome(navigation, () => mounted.current);
+  useSystemBack(back);
+
   if (!complete) return <View style={styles.page} />;
 
   const amount = amountText(params.equbAmount);
@@ -157,6 +163,15 @@ export function AcceptDeclineScreen({ navigation, route }: Props) {
         <Text accessibilityRole="header" style={[styles.title, { fontSize: scale.sp(20) }]}>
           {tr('lbl_guarantee_request')}
         </Text>
+        <Pressable
+          onPress={back}
+          accessibilityRole="button"
+          accessibilityLabel={tr('lbl_a11y_back')}
+          hitSlop={8}
+          style={[styles.back, { top: insets.top }]}
+        >
+          <MaterialCommunityIcons name="arrow-left" size={scale.sp(24)} color={colors.white} />
+        </Pressable>
       </View>
       <View style={[styles.centre, { padding: scale.w(20) }]}>
         <View
@@ -195,6 +210,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { backgroundColor: GREEN, alignItems: 'center', justifyContent: 'center' },
   title: { color: colors.white, fontWeight: '700', paddingVertical: 16, textAlign: 'center' },
+  // Over the bar's left end, so the title stays centred.
+  back: { position: 'absolute', left: 0, bottom: 0, justifyContent: 'center', padding: 16 },
   centre: { flex: 1, justifyContent: 'center' },
   card: {
     backgroundColor: colors.white,

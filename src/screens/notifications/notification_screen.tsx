@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryTopBar } from '../../components/primary_top_bar';
+import { backOrHome } from '../../navigation/back_or_home';
 import type { RootStackParamList } from '../../navigation/routes';
 import { usePrimaryColor } from '../../provider/branding_provider';
 import {
@@ -12,7 +13,6 @@ import {
 } from '../../services/notification_service';
 import { useTr } from '../../utils/app_localizations';
 import { colors } from '../../utils/colors';
-import { DataController } from '../../utils/data_controller';
 import { sortByUpdatedAtNewestFirst } from '../../utils/inbox_date';
 import { useScale } from '../../utils/scale';
 import { useMounted } from '../../utils/use_mounted';
@@ -46,19 +46,7 @@ export function NotificationScreen({ navigation }: Props) {
     });
   }, [mounted]);
 
-  // Opened from a push or in place of a guarantee request, the inbox can be the whole stack:
-  // back then leads to the member's home, or to the PIN login once logged out.
-  const back = () => {
-    if (navigation.canGoBack()) {
-      navigation.goBack();
-      return;
-    }
-    void new DataController().retrieveData('isLoggedIn').then((loggedIn) => {
-      if (!mounted.current) return;
-      const home = loggedIn === true ? 'HomeScreen' : 'LoginScreenWithPin';
-      navigation.reset({ index: 0, routes: [{ name: home }] });
-    });
-  };
+  const back = () => backOrHome(navigation, () => mounted.current);
   useSystemBack(back);
 
   let body;
