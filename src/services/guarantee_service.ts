@@ -105,37 +105,28 @@ export class GuaranteeService {
   }
 
   /** Asks a fellow member to guarantee the winning entry `equberUserId`. */
-  async sendGuarantorNotification(
+  sendGuarantorNotification(
     equberUserId: string,
     notice: GuarantorNotice,
   ): Promise<GuaranteeResult> {
-    const what = 'The guarantor notification';
-    let data: Record<string, string>;
-    let headers: Record<string, string>;
-    try {
-      const [fullName, userId] = await Promise.all([
-        this.store.retrieveData('fullName'),
-        this.store.retrieveData('userId'),
-      ]);
-      // Texts in the order the backend documents them.
-      data = {
-        fullName: textForm(fullName),
-        userId: notice.candidateId,
-        firstUserId: textForm(userId),
-        equbName: textForm(notice.equbName),
-        equbAmount: textForm(notice.equbAmount),
-      };
-      headers = await memberJsonHeaders(this.store);
-    } catch (error) {
-      return notSent(what, error);
-    }
-    const result = await send(this.client, {
-      method: 'post',
-      url: endpoints.sendGuarantorNotification(equberUserId),
-      data,
-      headers,
-    });
-    return outcome(result, what);
+    return this.postAsMember(
+      'The guarantor notification',
+      endpoints.sendGuarantorNotification(equberUserId),
+      async () => {
+        const [fullName, userId] = await Promise.all([
+          this.store.retrieveData('fullName'),
+          this.store.retrieveData('userId'),
+        ]);
+        // Texts in the order the backend documents them.
+        return {
+          fullName: textForm(fullName),
+          userId: notice.candidateId,
+          firstUserId: textForm(userId),
+          equbName: textForm(notice.equbName),
+          equbAmount: textForm(notice.equbAmount),
+        };
+      },
+    );
   }
 
   /** Records an outside guarantor, with the ID card's picture, for the entry `equberUserId`. */
@@ -169,48 +160,44 @@ export class GuaranteeService {
   }
 
   /** Accepts the request `guaranteeId` of the member `guaranteeNeedyId` in the equb `equbId`. */
-  async saveGuarantee(
-    equbId: string,
-    guaranteeNeedyId: string,
-    guaranteeId: string,
-  ): Promise<GuaranteeResult> {
-    const what = 'Accepting the guarantee';
-    let data: Record<string, string>;
-    let headers: Record<string, string>;
-    try {
-      const fullName = await this.store.retrieveData('fullName');
-      data = { userId: guaranteeNeedyId, guaranteToBe: guaranteeId, fullName: fullName ?? '' };
-      headers = await memberJsonHeaders(this.store);
-    } catch (error) {
-      return notSent(what, error);
-    }
-    const result = await send(this.client, {
-      method: 'post',
-      url: endpoints.saveGuarantee(equbId),
-      data,
-      headers,
-    });
-    return outcome(result, what);
+  saveGuarantee(equbId: string, guaranteeNeedyId: string, guaranteeId: string) {
+    return this.postAsMember(
+      'Accepting the guarantee',
+      endpoints.saveGuarantee(equbId),
+      async () => ({
+        userId: guaranteeNeedyId,
+        guaranteToBe: guaranteeId,
+        fullName: (await this.store.retrieveData('fullName')) ?? '',
+      }),
+    );
   }
 
   /** Declines the latest pending request of the member `guaranteeNeedyId` to the caller. */
-  async declineGuarantee(guaranteeNeedyId: string): Promise<GuaranteeResult> {
-    const what = 'Declining the guarantee';
+  declineGuarantee(guaranteeNeedyId: string) {
+    return this.postAsMember(
+      'Declining the guarantee',
+      endpoints.sendDeleteNotification(guaranteeNeedyId),
+      async () => ({
+        userId: guaranteeNeedyId,
+        fullName: (await this.store.retrieveData('fullName')) ?? 'N/A',
+      }),
+    );
+  }
+
+  /** A JSON body of texts, sent with the member's token; a body that cannot be made is not sent. */
+  private async postAsMember(
+    what: string,
+    url: string,
+    body: () => Promise<Record<string, string>>,
+  ): Promise<GuaranteeResult> {
     let data: Record<string, string>;
     let headers: Record<string, string>;
     try {
-      const fullName = await this.store.retrieveData('fullName');
-      data = { userId: guaranteeNeedyId, fullName: fullName ?? 'N/A' };
+      data = await body();
       headers = await memberJsonHeaders(this.store);
     } catch (error) {
       return notSent(what, error);
     }
-    const result = await send(this.client, {
-      method: 'post',
-      url: endpoints.sendDeleteNotification(guaranteeNeedyId),
-      data,
-      headers,
-    });
-    return outcome(result, what);
+    return outcome(await send(this.client, { method: 'post', url, data, headers }), what);
   }
 }
