@@ -143,7 +143,7 @@ for (const [name, code, build] of [
   ['Afaan Oromoo', 'fr', afaanOromooTranslation],
   ['ትግርኛ', 'es', tigrignaTranslation],
 ] as const) {
-  test(`in ${name} the login, home, join detail, profile, my equbs, equb detail and claim show no raw key and no English`, async ({
+  test(`in ${name} the login, home, join detail, profile, my equbs, equb detail, claim, inbox, help and guarantee request show no raw key and no English`, async ({
     page,
     request,
   }) => {
@@ -199,8 +199,46 @@ for (const [name, code, build] of [
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('winning-dialog')).toHaveCount(0);
 
-    // Back to English from the profile, for whoever comes next on this install.
+    // The inbox (its notices are the backend's texts), help and a guarantee request.
     await page.getByRole('tab', { name: table.lbl_account }).filter(shown).click();
+    await page.getByRole('button', { name: table.lbl_notifications }).filter(shown).click();
+    const cards = page.locator('[data-testid^="notification-card-"]').filter(shown);
+    await expect(cards.first()).toBeVisible();
+    const notices = (await cards.allInnerTexts()).flatMap((text) => text.split('\n'));
+    await expectNoGaps(page, table, 'inbox', notices);
+    await page.getByRole('button', { name: table.lbl_a11y_back }).filter(shown).click();
+    await page.getByRole('button', { name: table.lbl_help_and_support }).filter(shown).click();
+    await expect(page.getByTestId('help-call').filter(shown)).toBeVisible();
+    await expectNoGaps(page, table, 'help');
+    await page.getByRole('button', { name: table.lbl_a11y_back }).filter(shown).click();
+    const pushed = await request.post('/__control/push', {
+      data: {
+        kind: 'foreground',
+        phoneNumber: '+251911223344',
+        message: {
+          data: {
+            payload: 'request',
+            guaranteeNeedyId: '2',
+            guaranteeId: 'g-walk',
+            equbId: '1',
+            equbName: 'Addis Daily',
+            equbAmount: '100',
+            fullName: 'Tigist Alemu',
+          },
+          notification: { title: 'Guarantee request', body: 'Tigist Alemu asks you.' },
+        },
+      },
+    });
+    expect(pushed.ok()).toBeTruthy();
+    await page.getByTestId('local-notification').click();
+    await expect(page.getByTestId('guarantee-request-card').filter(shown)).toBeVisible();
+    await expectNoGaps(page, table, 'guarantee request', [
+      'Guarantee request',
+      'Tigist Alemu asks you.',
+    ]);
+    await page.getByRole('button', { name: table.lbl_a11y_back }).filter(shown).click();
+
+    // Back to English from the profile, for whoever comes next on this install.
     await page.getByRole('button', { name: table.lbl_language }).filter(shown).click();
     await page.getByRole('button', { name: 'English', exact: true }).filter(shown).click();
     await expect(page.getByText('Welcome back!').filter(shown)).toBeVisible();

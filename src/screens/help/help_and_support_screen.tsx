@@ -16,27 +16,16 @@ import { openSupportLink, supportLinks } from './support_links';
 type Props = NativeStackScreenProps<RootStackParamList, 'HelpAndSupportScreen'>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** The questions members ask most, in English whatever the language. */
-export const FAQ: readonly { question: string; answer: string }[] = [
-  {
-    question: 'How do I join Special Equb?',
-    answer:
-      'To join Special Equb, go to the home page, select Special Equb (Daily, Weekly, or Monthly), and click "Join".',
-  },
-  {
-    question: 'Where can I view my Transaction history?',
-    answer:
-      'You can find your transaction history under "Transaction History" in your account profile.',
-  },
-  {
-    question: 'How can I see Online Lottery Winners?',
-    answer: 'You can view lottery winners under "My Equb Details" before the Equb is won.',
-  },
-  {
-    question: 'What is "Request" in Special Equbs?',
-    answer: 'The "Request" feature lets you ask the admin to win the Equb in case of emergencies.',
-  },
-];
+/**
+ * The questions members ask most, as translation keys: the tables hold them in all four
+ * languages, the English texts word for word.
+ */
+export const FAQ = [
+  { question: 'how_to_join_special_equb', answer: 'join_special_equb_answer' },
+  { question: 'view_transaction_history', answer: 'transaction_history_answer' },
+  { question: 'view_lottery_winners', answer: 'lottery_winners_answer' },
+  { question: 'what_is_request', answer: 'request_answer' },
+] as const;
 
 function SectionHeader(props: { title: string }) {
   const scale = useScale();
@@ -141,7 +130,12 @@ export function HelpAndSupportScreen({ navigation }: Props) {
 
           <SectionHeader title={tr('frequently_asked_questions')} />
           {FAQ.map((item, index) => (
-            <FaqItem key={item.question} index={index} {...item} />
+            <FaqItem
+              key={item.question}
+              index={index}
+              question={tr(item.question)}
+              answer={tr(item.answer)}
+            />
           ))}
 
           <SectionHeader title={tr('contact_support')} />
