@@ -129,6 +129,7 @@ describe('POST /api/v1/user/device-token', () => {
     ['a blank token', { token: '   ' }],
     ['a number', { token: 42 }],
     ['a JSON string', 'fcm-xyz'],
+    ['a token no push service issues', { token: 'x'.repeat(4097) }],
   ])('refuses %s with 400 and a message', async (_, body) => {
     const authorization = await server.bearer();
 

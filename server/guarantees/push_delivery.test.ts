@@ -20,14 +20,14 @@ async function page(token?: unknown): Promise<PushProbe> {
   return probe;
 }
 
-async function upload(phoneNumber: string, token: string): Promise<void> {
+async function upload(phoneNumber: string, token: string, status = 200): Promise<void> {
   const response = await server.request(
     'POST',
     '/api/v1/user/device-token',
     { token },
     { authorization: await server.bearer(phoneNumber) },
   );
-  expect(response.status).toBe(200);
+  expect(response.status).toBe(status);
 }
 
 const message = (note: string) => ({ data: { note } });
@@ -80,11 +80,12 @@ describe('pushes addressed to a member', () => {
   });
 
   it.each([
-    ['a number', 42],
-    ['a text far too long for a token', 'x'.repeat(5000)],
-  ])('leave a page whose handshake token is %s out', async (_, token) => {
+    ['a number', 42, 200],
+    // The upload refuses it too, so neither end maps it.
+    ['a text far too long for a token', 'x'.repeat(5000), 400],
+  ])('leave a page whose handshake token is %s out', async (_, token, uploadStatus) => {
     // The member's upload of the same token (as text) does not let the page in.
-    await upload(DEMO_MEMBER_1.phoneNumber, String(token));
+    await upload(DEMO_MEMBER_1.phoneNumber, String(token), uploadStatus);
     const probe = await page(token);
     expect((await pushTo(DEMO_MEMBER_1.phoneNumber, 'for member 1')).body).toEqual({
       delivered: 0,
