@@ -148,6 +148,15 @@ describe('choosing a fellow member', () => {
     }
   });
 
+  it('asks for the list again on Retry after a failure', async () => {
+    await open(undefined, { status: 500, body: {} });
+    server.answer(PATHS.candidates, candidates(ME, TIGIST));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByRole('combobox', { name: 'Choose guarantor' });
+    choose('Tigist Alemu');
+    expect(screen.queryByText('Error occured. Please try again!')).toBeNull();
+  });
+
   it('with nobody chosen, says so and sends nothing', async () => {
     const { names } = await open();
     submit();

@@ -146,6 +146,8 @@ export function GuarantorScreen({ navigation, route }: Props) {
   const [service] = useState(() => new GuaranteeService());
   const [mode, setMode] = useState<Mode>('picker');
   const [candidates, setCandidates] = useState<Candidates>({ kind: 'loading' });
+  // Bumped by Retry: the list is asked for again.
+  const [attempt, setAttempt] = useState(0);
   const [chosenId, setChosenId] = useState<string>();
   const firstName = useTextController();
   const lastName = useTextController();
@@ -180,7 +182,7 @@ export function GuarantorScreen({ navigation, route }: Props) {
         logger.warn('Guarantor candidates not loaded', error);
         if (mounted.current && ticket === loadTicket.current) setCandidates({ kind: 'failed' });
       });
-  }, [mode, service, mounted]);
+  }, [mode, service, mounted, attempt]);
 
   useEffect(
     () => () => {
@@ -297,7 +299,22 @@ export function GuarantorScreen({ navigation, route }: Props) {
     );
   } else if (candidates.kind === 'failed') {
     pickerBody = (
-      <Text style={[styles.message, { fontSize: scale.sp(15) }]}>{tr('lbl_error_try_again')}</Text>
+      <>
+        <Text style={[styles.message, { fontSize: scale.sp(15) }]}>
+          {tr('lbl_error_try_again')}
+        </Text>
+        <Pressable
+          onPress={() => {
+            setCandidates({ kind: 'loading' });
+            setAttempt((count) => count + 1);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={tr('lbl_retry')}
+          style={styles.toggle}
+        >
+          <Text style={[styles.toggleText, { fontSize: scale.sp(15) }]}>{tr('lbl_retry')}</Text>
+        </Pressable>
+      </>
     );
   } else if (!candidates.listed) {
     pickerBody = (
