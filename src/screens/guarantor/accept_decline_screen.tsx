@@ -11,13 +11,13 @@ import { numberFormat } from '../../core/api_url';
 import { isDecimalText } from '../../models/json_reading';
 import { backOrHome } from '../../navigation/back_or_home';
 import type { AcceptDeclineParams, RootStackParamList } from '../../navigation/routes';
-import { GuaranteeService, type GuaranteeResult } from '../../services/guarantee_service';
-import { useTr, type Tr } from '../../utils/app_localizations';
+import { GuaranteeService } from '../../services/guarantee_service';
+import { useTr } from '../../utils/app_localizations';
 import { colors } from '../../utils/colors';
 import { useScale } from '../../utils/scale';
 import { useMounted } from '../../utils/use_mounted';
 import { useSystemBack } from '../my_equbs/screen_events';
-import { bareLabel, ERROR_ADDING_DATA, SENT_SUCCESSFULLY } from './guarantor_rules';
+import { bareLabel, failureLine, SENT_SUCCESSFULLY } from './guarantor_rules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AcceptDeclineScreen'>;
 
@@ -36,20 +36,6 @@ export function isCompleteRequest(params: Partial<AcceptDeclineParams> | undefin
 export function amountText(equbAmount: string): string {
   const value = isDecimalText(equbAmount) ? Number(equbAmount) : 0;
   return `${numberFormat(Number.isFinite(value) ? value : 0)} ETB`;
-}
-
-/** The red line of a failed answer. */
-function answerFailure(result: GuaranteeResult, tr: Tr): string {
-  switch (result.kind) {
-    case 'otherSuccess':
-      return ERROR_ADDING_DATA;
-    case 'refused':
-      return result.message !== undefined ? `Error ${result.message}` : tr('lbl_error_try_again');
-    case 'noAnswer':
-      return tr('lbl_no_connection');
-    default:
-      return tr('lbl_error_try_again');
-  }
 }
 
 function AnswerButton(props: {
@@ -112,48 +98,42 @@ export function AcceptDeclineScreen({ navigation, route }: Props) {
 
   const amount = amountText(params.equbAmount);
 
-  const answer = async (send: () => Promise<GuaranteeResult>, onSent: () => void) => {
+  /** Sends the member's answer once; a failure says why and leaves both answers on. */
+  const answer = async (kind: 'accept' | 'decline') => {
     if (sending.current || answerState !== 'open') return;
     sending.current = true;
     setAnswerState('sending');
-    const result = await send();
+    const result =
+      kind === 'accept'
+        ? await service.saveGuarantee(params.equbId, params.guaranteeNeedyId, params.guaranteeId)
+        : await service.declineGuarantee(params.guaranteeNeedyId);
     sending.current = false;
     if (result.kind !== 'sent') {
-      CustomSnackBar.show(answerFailure(result, tr), colors.red);
+      CustomSnackBar.show(failureLine(result, tr), colors.red);
       if (mounted.current) setAnswerState('open');
       return;
     }
     if (mounted.current) setAnswerState('answered');
     CustomSnackBar.show(SENT_SUCCESSFULLY, GREEN);
-    onSent();
+    showConfirmationDialog(
+      kind === 'accept'
+        ? {
+            title: tr('lbl_request_accepted'),
+            message: tr('lbl_you_have_successfully_accepted'),
+            icon: 'check-circle',
+            color: GREEN,
+            // The labels end in their own colon; the line joins them with one.
+            closingLine: `${bareLabel(tr('lbl_equb_name'))}: ${params.equbName}\n${bareLabel(tr('lbl_equb_amount'))}: ${amount}`,
+          }
+        : {
+            title: 'Request Declined',
+            message: 'You have declined the request.',
+            icon: 'cancel',
+            color: colors.red,
+            closingLine: `Equb Name: ${params.equbName}\nAmount: ${amount}`,
+          },
+    );
   };
-
-  const accept = () =>
-    void answer(
-      () => service.saveGuarantee(params.equbId, params.guaranteeNeedyId, params.guaranteeId),
-      () =>
-        showConfirmationDialog({
-          title: tr('lbl_request_accepted'),
-          message: tr('lbl_you_have_successfully_accepted'),
-          icon: 'check-circle',
-          color: GREEN,
-          // The labels end in their own colon; the line joins them with one.
-          closingLine: `${bareLabel(tr('lbl_equb_name'))}: ${params.equbName}\n${bareLabel(tr('lbl_equb_amount'))}: ${amount}`,
-        }),
-    );
-
-  const decline = () =>
-    void answer(
-      () => service.declineGuarantee(params.guaranteeNeedyId),
-      () =>
-        showConfirmationDialog({
-          title: 'Request Declined',
-          message: 'You have declined the request.',
-          icon: 'cancel',
-          color: colors.red,
-          closingLine: `Equb Name: ${params.equbName}\nAmount: ${amount}`,
-        }),
-    );
 
   const open = answerState === 'open';
   const value = [styles.value, { fontSize: scale.sp(16) }];
@@ -190,14 +170,14 @@ export function AcceptDeclineScreen({ navigation, route }: Props) {
               icon="check"
               colour={GREEN}
               testID="accept-guarantee"
-              onPress={open ? accept : undefined}
+              onPress={open ? () => void answer('accept') : undefined}
             />
             <AnswerButton
               label={tr('lbl_decline')}
               icon="close"
               colour={colors.red}
               testID="decline-guarantee"
-              onPress={open ? decline : undefined}
+              onPress={open ? () => void answer('decline') : undefined}
             />
           </View>
         </View>

@@ -3,12 +3,31 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { EqubContext } from '../../navigation/equb_context';
 import type { MyEkubDetailParams, RootStackParamList } from '../../navigation/routes';
+import type { GuaranteeResult } from '../../services/guarantee_service';
+import type { Tr } from '../../utils/app_localizations';
 import { ALL_NUMBER_FORMS, parseContact } from '../../utils/contact';
 
 // What the guarantor screens send and where they lead, apart from their views.
 
 export const SENT_SUCCESSFULLY = 'Sent successfully';
 export const ERROR_ADDING_DATA = 'Error adding data. Try again!';
+
+/**
+ * The red line of a failed upload or answer ("Error " and the backend's message, one space, no
+ * colon); the member can always tell it did not go through, no answer included.
+ */
+export function failureLine(result: GuaranteeResult, tr: Tr): string {
+  switch (result.kind) {
+    case 'otherSuccess':
+      return ERROR_ADDING_DATA;
+    case 'refused':
+      return result.message !== undefined ? `Error ${result.message}` : tr('lbl_error_try_again');
+    case 'noAnswer':
+      return tr('lbl_no_connection');
+    default:
+      return tr('lbl_error_try_again');
+  }
+}
 
 /**
  * The guarantor's number as the backend takes it: "+2519…", "09…" or "9…" (spaces and dashes

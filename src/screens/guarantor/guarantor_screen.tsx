@@ -33,7 +33,7 @@ import { profileEqubContext } from '../../navigation/equb_context';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { PickedImage } from '../../platform/image_picker_types';
 import { GuaranteeService, type GuaranteeResult } from '../../services/guarantee_service';
-import { useTr, type Tr } from '../../utils/app_localizations';
+import { useTr } from '../../utils/app_localizations';
 import { colors } from '../../utils/colors';
 import { DataController } from '../../utils/data_controller';
 import { fonts } from '../../utils/fonts';
@@ -43,6 +43,7 @@ import { useTextController } from '../../utils/text_controller';
 import { useMounted } from '../../utils/use_mounted';
 import {
   ERROR_ADDING_DATA,
+  failureLine,
   guarantorPhoneNumber,
   ID_CARD_EXTENSIONS,
   returnToDetail,
@@ -76,20 +77,6 @@ function notificationFailure(result: GuaranteeResult): string {
   if (result.kind === 'otherSuccess') return ERROR_ADDING_DATA;
   if (result.kind === 'refused' && result.message !== undefined) return `Error: ${result.message}`;
   return UNEXPECTED_ERROR;
-}
-
-/** The red line a failed upload shows; the member can always tell it did not go through. */
-function uploadFailure(result: GuaranteeResult, tr: Tr): string {
-  switch (result.kind) {
-    case 'otherSuccess':
-      return ERROR_ADDING_DATA;
-    case 'refused':
-      return result.message !== undefined ? `Error ${result.message}` : tr('lbl_error_try_again');
-    case 'noAnswer':
-      return tr('lbl_no_connection');
-    default:
-      return tr('lbl_error_try_again');
-  }
 }
 
 function ToggleLink(props: { label: string; onPress: () => void }) {
@@ -267,7 +254,7 @@ export function GuarantorScreen({ navigation, route }: Props) {
       picture,
     });
     if (result.kind !== 'sent') {
-      failed(uploadFailure(result, tr));
+      failed(failureLine(result, tr));
       return;
     }
     CustomSnackBar.show(SENT_SUCCESSFULLY, SUCCESS_GREEN);
