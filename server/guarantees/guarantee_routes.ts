@@ -267,19 +267,8 @@ export function guaranteeRoutes(state: BackendState, io: Server) {
         );
         if (!entry) return refuse(reply, 'The win this request was for no longer exists.', 404);
 
-        guarantee.state = 'accepted';
-        guarantee.answeredAt = new Date().toISOString();
         entry.hasGuarantee = true;
-        notify(
-          state,
-          io,
-          Number(guarantee.needyId),
-          {
-            title: 'Guarantee accepted',
-            body: `${member.fullName} agreed to guarantee your win in ${equbNameOf(state, guarantee)}.`,
-          },
-          { guaranteeId: guarantee.id, equbId: guarantee.equbId },
-        );
+        recordAnswer(state, io, member, guarantee, 'accepted');
         return served({ id: guarantee.id }, 'Guarantee accepted');
       },
     );
@@ -301,18 +290,7 @@ export function guaranteeRoutes(state: BackendState, io: Server) {
           return refuse(reply, "You have already answered this member's requests.", 409);
         }
 
-        guarantee.state = 'declined';
-        guarantee.answeredAt = new Date().toISOString();
-        notify(
-          state,
-          io,
-          Number(guarantee.needyId),
-          {
-            title: 'Guarantee declined',
-            body: `${member.fullName} declined to guarantee your win in ${equbNameOf(state, guarantee)}.`,
-          },
-          { guaranteeId: guarantee.id, equbId: guarantee.equbId },
-        );
+        recordAnswer(state, io, member, guarantee, 'declined');
         return served({ id: guarantee.id }, 'Guarantee declined');
       },
     );
@@ -328,6 +306,33 @@ export function guaranteeRoutes(state: BackendState, io: Server) {
       },
     );
   };
+}
+
+/** Records the asked member's answer and tells the member who asked, in the inbox and by push. */
+function recordAnswer(
+  state: BackendState,
+  io: Server,
+  guarantor: Member,
+  guarantee: GuaranteeRequest,
+  answer: 'accepted' | 'declined',
+): void {
+  guarantee.state = answer;
+  guarantee.answeredAt = new Date().toISOString();
+  const equbName = equbNameOf(state, guarantee);
+  const notice =
+    answer === 'accepted'
+      ? {
+          title: 'Guarantee accepted',
+          body: `${guarantor.fullName} agreed to guarantee your win in ${equbName}.`,
+        }
+      : {
+          title: 'Guarantee declined',
+          body: `${guarantor.fullName} declined to guarantee your win in ${equbName}.`,
+        };
+  notify(state, io, Number(guarantee.needyId), notice, {
+    guaranteeId: guarantee.id,
+    equbId: guarantee.equbId,
+  });
 }
 
 function equbNameOf(state: BackendState, guarantee: GuaranteeRequest): string {
