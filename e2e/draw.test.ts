@@ -1,13 +1,15 @@
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  type Page,
-} from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 
-import { collectErrors, expectHomeScreen, logIn, openPinLogin, shown } from './helpers';
+import {
+  collectErrors,
+  expectHomeScreen,
+  logIn,
+  memberPage,
+  openEqubDetail,
+  openPinLogin,
+  shown,
+  tokenOf,
+} from './helpers';
 
 // The draw as members see it: the detail screen counts down on the server's clock, whatever the
 // phone's clock says, and at zero every member's wheel stops on the same winners. The claim and
@@ -54,30 +56,6 @@ function shiftClock(shiftMs: number) {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-async function memberPage(
-  browser: Browser,
-  baseURL: string,
-  request: APIRequestContext,
-  member: { phone: string; pin: string },
-  shiftMs = 0,
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 } });
-  const page = await context.newPage();
-  await page.addInitScript(shiftClock, shiftMs);
-  const errors = collectErrors(page);
-  await openPinLogin(page, request, { resetBackend: false });
-  await logIn(page, member.phone, member.pin);
-  await expectHomeScreen(page);
-  return { context, page, errors };
-}
-
-async function openEqubDetail(page: Page, name: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Sendaro Equb' }).filter(shown).click();
-  const card = page.getByTestId('my-equb-card').filter({ hasText: name }).filter(shown);
-  await card.getByRole('button', { name: 'Details' }).click();
-  await expect(page.getByTestId('countdown-seconds').filter(shown)).toBeVisible();
-}
-
 async function scheduleDraw(
   request: APIRequestContext,
   equbId: string,
@@ -103,8 +81,12 @@ test('two members an hour apart reach zero together and see the same winner', as
   request,
 }) => {
   test.setTimeout(120_000);
-  const one = await memberPage(browser, baseURL!, request, MEMBER_1, HOUR_MS);
-  const two = await memberPage(browser, baseURL!, request, MEMBER_2);
+  const one = await memberPage(browser, baseURL!, request, MEMBER_1, (page) =>
+    page.addInitScript(shiftClock, HOUR_MS),
+  );
+  const two = await memberPage(browser, baseURL!, request, MEMBER_2, (page) =>
+    page.addInitScript(shiftClock, 0),
+  );
   try {
     await openEqubDetail(one.page, ADDIS_DAILY.name);
     await openEqubDetail(two.page, ADDIS_DAILY.name);
@@ -153,13 +135,6 @@ test('two members an hour apart reach zero together and see the same winner', as
     await two.context.close();
   }
 });
-
-/** A bearer token of a demo member, as the app would hold it, for the contract calls a test makes. */
-async function tokenOf(request: APIRequestContext, phoneNumber: string): Promise<string> {
-  const answer = await request.post('/__control/session', { data: { phoneNumber } });
-  expect(answer.ok()).toBeTruthy();
-  return ((await answer.json()) as { accessToken: string }).accessToken;
-}
 
 test('the winner claims to a chosen account once, and the entry then reads Claimed', async ({
   page,

@@ -1,15 +1,17 @@
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  type Page,
-} from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import appConfig from '../app.config';
 import { encodePng } from '../server/png';
-import { collectErrors, expectHomeScreen, logIn, openPinLogin, shown } from './helpers';
+import {
+  collectErrors,
+  expectHomeScreen,
+  logIn,
+  memberPage,
+  openEqubDetail,
+  openPinLogin,
+  shown,
+  tokenOf,
+} from './helpers';
 
 // Between members: a winner asks a fellow member to be the guarantor, the push reaches that
 // member's browser only, the answer reaches the winner, and every kind of push opens its screen.
@@ -38,33 +40,6 @@ function recordOpenedLinks() {
     win.__opened.push(String(url));
     return null;
   }) as typeof window.open;
-}
-
-interface MemberPage {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-async function memberPage(
-  browser: Browser,
-  baseURL: string,
-  request: APIRequestContext,
-  member: { phone: string; pin: string },
-): Promise<MemberPage> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 } });
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await openPinLogin(page, request, { resetBackend: false });
-  await logIn(page, member.phone, member.pin);
-  await expectHomeScreen(page);
-  return { context, page, errors };
-}
-
-async function tokenOf(request: APIRequestContext, phoneNumber: string): Promise<string> {
-  const answer = await request.post('/__control/session', { data: { phoneNumber } });
-  expect(answer.ok()).toBeTruthy();
-  return ((await answer.json()) as { accessToken: string }).accessToken;
 }
 
 /** A picture and a bank account: the profile is complete, so Claim leads to the guarantor. */
@@ -100,21 +75,6 @@ async function deviceTokensOf(request: APIRequestContext, memberId: number): Pro
     token: string;
   }[];
   return uploads.filter((upload) => upload.memberId === memberId).map((upload) => upload.token);
-}
-
-/** My Equbs lists one type and category at a time: Daily and Finance until others are chosen. */
-async function openEqubDetail(
-  page: Page,
-  equb: { name: string; type: string; category: string },
-): Promise<void> {
-  const { name } = equb;
-  await page.getByRole('tab', { name: 'Sendaro Equb' }).filter(shown).click();
-  await page.getByRole('tab', { name: equb.type, exact: true }).filter(shown).click();
-  await page.getByRole('combobox', { name: 'Category' }).filter(shown).click();
-  await page.getByRole('menuitem', { name: equb.category, exact: true }).click();
-  const card = page.getByTestId('my-equb-card').filter({ hasText: name }).filter(shown);
-  await card.getByRole('button', { name: 'Details' }).click();
-  await expect(page.getByTestId('countdown-seconds').filter(shown)).toBeVisible();
 }
 
 /** The titles of the local notifications the page has shown. */
@@ -162,7 +122,7 @@ test('a winner names a fellow member, who accepts from the push, and the winner 
   await expect.poll(() => deviceTokensOf(request, 2)).not.toEqual([]);
 
   const page = winner.page;
-  await openEqubDetail(page, WEEKLY_CAR);
+  await openEqubDetail(page, WEEKLY_CAR.name, WEEKLY_CAR);
   await page.getByRole('tab', { name: 'Lotteries' }).filter(shown).click();
   await page.getByTestId('claim-E4-01-2').filter(shown).click();
   await expect(page.getByText('Guarantor Information').filter(shown)).toBeVisible();

@@ -1,4 +1,10 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 
 export const ROUTED_MS = 6_000;
 // Screens underneath stay in the page, hidden: look only at what the member sees.
@@ -104,4 +110,58 @@ export function collectErrors(page: Page): string[] {
     if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
   });
   return errors;
+}
+
+/** A bearer token of a demo member, as the app would hold it, for the contract calls a test makes. */
+export async function tokenOf(request: APIRequestContext, phoneNumber: string): Promise<string> {
+  const answer = await request.post('/__control/session', { data: { phoneNumber } });
+  expect(answer.ok()).toBeTruthy();
+  return ((await answer.json()) as { accessToken: string }).accessToken;
+}
+
+export interface MemberPage {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/**
+ * A member logged in on a browser of their own, at home; the backend is not reset. `prepare`
+ * runs on the page before the app loads (an init script).
+ */
+export async function memberPage(
+  browser: Browser,
+  baseURL: string,
+  request: APIRequestContext,
+  member: { phone: string; pin: string },
+  prepare?: (page: Page) => Promise<unknown>,
+): Promise<MemberPage> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 } });
+  const page = await context.newPage();
+  await prepare?.(page);
+  const errors = collectErrors(page);
+  await openPinLogin(page, request, { resetBackend: false });
+  await logIn(page, member.phone, member.pin);
+  await expectHomeScreen(page);
+  return { context, page, errors };
+}
+
+/**
+ * Opens an equb from My Equbs with Details. The list shows one type and category at a time
+ * (Daily and Finance until others are chosen); `where` chooses others.
+ */
+export async function openEqubDetail(
+  page: Page,
+  name: string,
+  where?: { type: string; category: string },
+): Promise<void> {
+  await page.getByRole('tab', { name: 'Sendaro Equb' }).filter(shown).click();
+  if (where) {
+    await page.getByRole('tab', { name: where.type, exact: true }).filter(shown).click();
+    await page.getByRole('combobox', { name: 'Category' }).filter(shown).click();
+    await page.getByRole('menuitem', { name: where.category, exact: true }).click();
+  }
+  const card = page.getByTestId('my-equb-card').filter({ hasText: name }).filter(shown);
+  await card.getByRole('button', { name: 'Details' }).click();
+  await expect(page.getByTestId('countdown-seconds').filter(shown)).toBeVisible();
 }
