@@ -570,7 +570,9 @@ it('keeps PINs, codes and tokens out of the request log', async () => {
     const secrets = [code, otp, '97531', '86420', session.accessToken, session.refreshToken];
     for (const secret of [...secrets, refreshed.accessToken]) {
       expect(secret).toEqual(expect.any(String));
-      expect(written).not.toContain(secret);
+      // As a value of its own: a four-digit code also turns up inside response times.
+      const escaped = secret!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      expect(written).not.toMatch(new RegExp(`(?<!\\w)${escaped}(?!\\w)`));
     }
   } finally {
     await logged.close();
