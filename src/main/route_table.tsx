@@ -51,10 +51,6 @@ function lazyScreen(path: string, pick: (screens: Screens) => Screen): RouteEntr
   return { path, component: LazyScreen };
 }
 
-/** A screen that later work builds; until then it shows its name. */
-const plainScreen = (path: string, name: RouteName) =>
-  lazyScreen(path, (screens) => screens.makePlainScreen(name));
-
 export const routeTable: Record<RouteName, RouteEntry> = {
   SplashScreen: { path: '', component: SplashScreen },
   LanguageSelection: lazyScreen('language', (m) => m.LanguageSelection),
@@ -76,7 +72,7 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   JoinEkubConfirmation: lazyScreen('join/confirm', (m) => m.JoinEkubConfirmation),
   MyEkubDetailScreen: lazyScreen('my-equb', (m) => m.MyEkubDetailScreen),
   FortuneWheelScreen: lazyScreen('draw', (m) => m.FortuneWheelScreen),
-  DownloadPdf: plainScreen('report', 'DownloadPdf'),
+  DownloadPdf: lazyScreen('report', (m) => m.DownloadPdf),
   ActiveEqubsScreen: lazyScreen('my-equbs', (m) => m.ActiveEqubsScreen),
   WaitingEkubs: lazyScreen('my-equbs/pending', (m) => m.WaitingEkubs),
   WaitingEkubsPayment: lazyScreen('my-equbs/pending-payments', (m) => m.WaitingEkubsPayment),
@@ -87,7 +83,7 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   AcceptDeclineScreen: lazyScreen('guarantee-request', (m) => m.AcceptDeclineScreen),
   NotificationScreen: lazyScreen('notifications', (m) => m.NotificationScreen),
   HelpAndSupportScreen: lazyScreen('help', (m) => m.HelpAndSupportScreen),
-  TransactionHistory: plainScreen('transactions', 'TransactionHistory'),
+  TransactionHistory: lazyScreen('transactions', (m) => m.TransactionHistory),
 };
 
 export const routeNames = Object.keys(routeTable) as RouteName[];

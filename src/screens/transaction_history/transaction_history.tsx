@@ -1,0 +1,3 @@
+import { makePlainScreen } from '../plain_screen';
+
+export const TransactionHistory = makePlainScreen('TransactionHistory');
