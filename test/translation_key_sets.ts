@@ -112,4 +112,9 @@ export const appAddedKeys = [
   'lbl_choose_guarantor_first',
   'lbl_add_id_card_image',
   'lbl_answer_unreadable',
+  'lbl_statement_downloaded',
+  'lbl_report_not_loaded',
+  'lbl_a11y_payments_made',
+  'lbl_a11y_payments_received',
+  'lbl_a11y_loading_history',
 ];
