@@ -54,6 +54,7 @@ jest.mock('../src/platform/image_picker', () => require('../src/platform/image_p
 jest.mock('../src/platform/url_launcher', () => require('../src/platform/url_launcher.memory'));
 jest.mock('../src/platform/clipboard', () => require('../src/platform/clipboard.memory'));
 jest.mock('../src/platform/file_handle', () => require('../src/platform/file_handle.memory'));
+jest.mock('../src/platform/asset_bytes', () => require('../src/platform/asset_bytes.memory'));
 
 // The bundle gets its settings from app.config.ts at build time; give tests the same ones.
 jest.mock('expo-constants', () => {
