@@ -36,6 +36,10 @@ export const fileHandleTwin = {
   noViewer(): void {
     outcome = 'shared';
   },
+  /** Opening answers as a browser does: the file was downloaded. */
+  asBrowser(): void {
+    outcome = 'downloaded';
+  },
   /** Every saving fails with this text, until reset. */
   failSaving(message: string): void {
     saveFailure = message;

@@ -1,3 +1,216 @@
-import { makePlainScreen } from '../plain_screen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export const DownloadPdf = makePlainScreen('DownloadPdf');
+import { ChoiceField } from '../../components/choice_menu';
+import { showPlainSnackBar } from '../../components/custom_snack_bar';
+import { failureText } from '../../models/json_reading';
+import type { ReportDataResponse } from '../../models/report_model';
+import type { RootStackParamList } from '../../navigation/routes';
+import { FileHandleApi } from '../../platform/file_handle';
+import { ReportService } from '../../services/report_service';
+import { useTr } from '../../utils/app_localizations';
+import { colorFromArgb, colors } from '../../utils/colors';
+import { useScale } from '../../utils/scale';
+import { useMounted } from '../../utils/use_mounted';
+import {
+  defaultStatementColour,
+  defaultStatementFont,
+  statementColours,
+  statementFonts,
+} from './statement_options';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'DownloadPdf'>;
+
+/** The bar's and the button's green, whatever the branding says. */
+export const REPORT_GREEN = colorFromArgb(0xff19a44a);
+
+type ReportState =
+  | { kind: 'loading' }
+  | { kind: 'loaded'; report: ReportDataResponse }
+  /** The request failed or its answer did not read: the member may ask again. */
+  | { kind: 'failed' };
+
+const colourLabels = statementColours.map((colour) => colour.label);
+
+/**
+ * The equb's report as a PDF statement: a text colour and a font to choose, and one button that
+ * draws the statement, saves it and opens it. The report is asked for as the screen opens.
+ */
+export function DownloadPdf({ navigation, route }: Props) {
+  const { equbId, statementDate } = route.params;
+  const tr = useTr();
+  const scale = useScale();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const [report, setReport] = useState<ReportState>({ kind: 'loading' });
+  const [colourIndex, setColourIndex] = useState(-1);
+  const [fontIndex, setFontIndex] = useState(-1);
+  const [busy, setBusy] = useState(false);
+  // Presses that come before the spinner is drawn are ignored too.
+  const busyNow = useRef(false);
+  // Only the latest request's answer counts.
+  const requestCount = useRef(0);
+
+  const request = useCallback(() => {
+    const count = ++requestCount.current;
+    void new ReportService().fetchReport(equbId).then((result) => {
+      if (!mounted.current || count !== requestCount.current) return;
+      setReport(
+        result.kind === 'loaded' ? { kind: 'loaded', report: result.report } : { kind: 'failed' },
+      );
+    });
+  }, [equbId, mounted]);
+
+  useEffect(request, [request]);
+
+  const askAgain = () => {
+    setReport({ kind: 'loading' });
+    request();
+  };
+
+  const download = async () => {
+    if (busyNow.current) return;
+    if (report.kind !== 'loaded') {
+      showPlainSnackBar(tr('lbl_error_try_again'));
+      // A failed request is asked again, so the next press can succeed.
+      if (report.kind === 'failed') askAgain();
+      return;
+    }
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      const { PdfInvoiceApi } = await import('./pdf_invoice_api');
+      const file = await PdfInvoiceApi.generate(
+        statementColours[colourIndex]?.value ?? defaultStatementColour,
+        statementFonts[fontIndex] ?? defaultStatementFont,
+        statementDate,
+        report.report,
+      );
+      const outcome = await FileHandleApi.openFile(file);
+      if (outcome === 'downloaded') showPlainSnackBar(tr('lbl_statement_downloaded'));
+    } catch (error) {
+      showPlainSnackBar(`An error occurred: ${failureText(error)}`);
+    } finally {
+      busyNow.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={{ backgroundColor: REPORT_GREEN, paddingTop: insets.top }}>
+        <View style={styles.bar}>
+          <Pressable
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel={tr('lbl_a11y_back')}
+            hitSlop={8}
+            style={styles.back}
+          >
+            <MaterialCommunityIcons name="arrow-left" size={scale.sp(24)} color={colors.white} />
+          </Pressable>
+          <Text
+            accessibilityRole="header"
+            style={[styles.title, { fontSize: scale.sp(20) }]}
+            numberOfLines={1}
+          >
+            Download PDF
+          </Text>
+          {/* Balances the back button, so the title sits in the middle. */}
+          <View style={styles.back}>
+            <View style={{ width: scale.sp(24) }} />
+          </View>
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={[styles.body, { padding: scale.w(16) }]}>
+        <Text style={[styles.label, { fontSize: scale.sp(16) }]}>Text Color</Text>
+        <ChoiceField
+          labels={colourLabels}
+          selected={colourIndex}
+          colour={REPORT_GREEN}
+          inset={32}
+          onPick={setColourIndex}
+          label="Text Color"
+          hint="Select text color (optional)"
+          style={[styles.dropDown, { minHeight: scale.h(52), marginBottom: scale.h(20) }]}
+        />
+        <Text style={[styles.label, { fontSize: scale.sp(16) }]}>Font Style</Text>
+        <ChoiceField
+          labels={statementFonts}
+          selected={fontIndex}
+          colour={REPORT_GREEN}
+          inset={32}
+          onPick={setFontIndex}
+          label="Font Style"
+          hint="Select text font (optional)"
+          style={[styles.dropDown, { minHeight: scale.h(52) }]}
+        />
+        {report.kind === 'failed' && (
+          <View style={[styles.failure, { marginTop: scale.h(20) }]} role="alert">
+            <Text style={[styles.failureText, { fontSize: scale.sp(14) }]}>
+              {tr('lbl_report_not_loaded')}
+            </Text>
+            <Pressable onPress={askAgain} accessibilityRole="button" hitSlop={8}>
+              <Text style={[styles.retry, { fontSize: scale.sp(14) }]}>{tr('lbl_retry')}</Text>
+            </Pressable>
+          </View>
+        )}
+      </ScrollView>
+      <View style={[styles.footer, { paddingBottom: insets.bottom + scale.h(24) }]}>
+        <Pressable
+          onPress={() => void download()}
+          accessibilityRole="button"
+          accessibilityLabel="Download and Open"
+          accessibilityState={{ busy }}
+          style={({ pressed }) => [
+            styles.button,
+            { paddingHorizontal: scale.w(24), height: scale.h(48) },
+            pressed && !busy && styles.pressed,
+          ]}
+        >
+          {busy ? (
+            <ActivityIndicator
+              size="small"
+              color={colors.white}
+              accessibilityLabel={tr('lbl_a11y_loading')}
+            />
+          ) : (
+            <MaterialCommunityIcons name="download" size={scale.sp(22)} color={colors.white} />
+          )}
+          <Text style={[styles.buttonText, { fontSize: scale.sp(16) }]}>Download and Open</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: { flexDirection: 'row', alignItems: 'center', height: 56 },
+  back: { padding: 16 },
+  title: { flex: 1, textAlign: 'center', color: colors.white, fontWeight: 'bold' },
+  body: { flexGrow: 1 },
+  label: { color: colors.black87, fontWeight: '600', marginBottom: 8 },
+  dropDown: {
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+  },
+  failure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  failureText: { flexShrink: 1, color: colors.red },
+  retry: { color: REPORT_GREEN, fontWeight: 'bold' },
+  footer: { alignItems: 'center' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 8,
+    backgroundColor: REPORT_GREEN,
+  },
+  buttonText: { color: colors.white, fontWeight: 'bold' },
+  pressed: { opacity: 0.8 },
+});
