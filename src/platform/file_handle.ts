@@ -16,8 +16,8 @@ const GRANT_READ = 1;
  */
 export const FileHandleApi: FileHandleAdapter = {
   saveDocument(bytes, name) {
+    // Writing creates the file, or truncates the earlier one of that name.
     const file = new File(Paths.document, name);
-    if (file.exists) file.delete();
     file.write(bytes);
     return Promise.resolve({ uri: file.uri, name, size: file.size });
   },
