@@ -15,6 +15,7 @@ import { SIM_PUSH_NAMESPACE } from './paths';
 import { normaliseEthiopianPhone } from './phone';
 import { resetState, type BackendState } from './state';
 import { paymentControlRoutes } from './payment_control';
+import { reportControlRoutes } from './reports/report_control';
 
 // Lists a seed may replace wholesale; add a key here when the state grows a list.
 const SEEDABLE_LISTS = [
@@ -95,6 +96,7 @@ export function controlRoutes(state: BackendState, io: Server, draws: DrawSchedu
     await app.register(paymentControlRoutes(state));
     await app.register(drawControlRoutes(state, io, draws));
     await app.register(guaranteeControlRoutes(state));
+    await app.register(reportControlRoutes(state));
 
     app.post('/push', async (request, reply) => {
       const error = pushError(request.body);

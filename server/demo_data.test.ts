@@ -75,7 +75,12 @@ it('holds the cases the screens must show', async () => {
       equbs.flatMap((equb) => equb.equbers.filter((equber) => equber.userId === userId)),
       (equber) => equbs.find((equb) => equb.id === equber.equbId)!.name,
     );
-  expect(memberships('1')).toEqual({ 'Abebe Weekly Car': 2, 'Addis Daily': 1 });
+  expect(memberships('1')).toEqual({
+    'Abebe Weekly Car': 2,
+    'Addis Daily': 1,
+    'ገበያ ወርሃዊ እቁብ': 1,
+    'ሳምንታዊ ቁጠባ': 1,
+  });
   expect(memberships('2')).not.toHaveProperty(['Abebe Weekly Car']);
 });
 

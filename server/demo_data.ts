@@ -253,7 +253,7 @@ const EQUB_ROWS: readonly EqubRow[] = [
   { name: 'Megenagna Weekly Car', amount: 4000, type: W, category: CAR, seats: 20, joined: 8, groupLimit: 2, serviceCharge: 3, lottery: 'manual', startsInDays: 6 },
   { name: 'Axum Weekly Travel', amount: 1000, type: W, category: TRAVEL, seats: 16, joined: 15, groupLimit: 2, serviceCharge: 5, lottery: 'automatic', startsInDays: -150 },
   { name: 'Sarbet Weekly Finance', amount: 1200, type: W, category: FIN, seats: 24, joined: 17, groupLimit: 4, serviceCharge: 2.5, lottery: 'automatic', startsInDays: -49 },
-  { name: 'ሳምንታዊ ቁጠባ', amount: 500, type: W, category: FIN, seats: 30, joined: 25, groupLimit: 3, serviceCharge: 2, lottery: 'automatic', startsInDays: -7 },
+  { name: 'ሳምንታዊ ቁጠባ', amount: 1000, type: W, category: FIN, seats: 30, joined: 25, groupLimit: 3, serviceCharge: 2, lottery: 'automatic', startsInDays: -7 },
   { name: 'Bahir Dar Weekly House', amount: 6000, type: W, category: HOUSE, seats: 36, joined: 28, groupLimit: 4, serviceCharge: 4.5, lottery: 'manual', startsInDays: -63 },
   { name: 'CMC Weekly House', amount: 9000, type: W, category: HOUSE, seats: 30, joined: 12, groupLimit: 2, serviceCharge: 5, lottery: 'automatic', startsInDays: 2 },
   { name: 'Timket Weekly Special', amount: 2500, type: W, category: SPECIAL, seats: 12, joined: 11, groupLimit: 1, serviceCharge: 3, lottery: 'automatic', startsInDays: -28 },
@@ -278,6 +278,12 @@ const DEMO_MEMBERSHIPS: readonly { memberId: number; equb: string; stake: string
   // Two demo logins in one equb watch the same draw.
   { memberId: 2, equb: 'Addis Daily', stake: '1' },
   { memberId: 2, equb: 'Tsehay Monthly House', stake: '1' },
+  // Amharic-named equbs for the statements: a third of a share (333.33 a round in the weekly
+  // savings) and a won, paid-out third with a guarantor named in Amharic (the monthly one).
+  { memberId: 1, equb: 'ገበያ ወርሃዊ እቁብ', stake: '1/3' },
+  { memberId: 2, equb: 'ገበያ ወርሃዊ እቁብ', stake: '1' },
+  { memberId: 1, equb: 'ሳምንታዊ ቁጠባ', stake: '1/3' },
+  { memberId: 2, equb: 'ሳምንታዊ ቁጠባ', stake: '1/3' },
 ];
 
 /** Filler members have ids from here on; they have no login. */

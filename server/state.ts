@@ -3,6 +3,7 @@ import { demoHistory } from './draws/demo_history';
 import type { Fault } from './faults';
 import { demoInbox } from './guarantees/inbox';
 import type { GuaranteeRequest, OutsideGuarantee, PushRecord } from './guarantees/store';
+import { demoStatements, type PastGuarantee } from './reports/demo_statements';
 
 export interface TokenGrant {
   memberId: number;
@@ -249,6 +250,8 @@ export interface BackendState {
   pushes: PushRecord[];
   guaranteeRequests: GuaranteeRequest[];
   outsideGuarantees: OutsideGuarantee[];
+  /** Guarantors named before the app (the demo's history); the report names them. */
+  pastGuarantees: PastGuarantee[];
   /** Each member's inbox, oldest first, as records of any shape (a control seed is raw). */
   notifications: Map<number, unknown[]>;
   /** Inbox entries written so far: the next entry's id. */
@@ -259,9 +262,11 @@ export interface BackendState {
 
 export async function createState(): Promise<BackendState> {
   const demo = await createDemoData();
+  const history = demoHistory(demo.equbs);
   return {
     ...demo,
-    ...demoHistory(demo.equbs),
+    ...history,
+    ...demoStatements(demo.equbs, history.lotteryEntries),
     bankAccounts: [],
     accessTokens: new Map(),
     refreshTokens: new Map(),

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import { drawRoutes } from '../draws/draw_routes';
 import { guaranteeRoutes } from '../guarantees/guarantee_routes';
+import { reportRoutes } from '../reports/report_routes';
+import { transactionRoutes } from '../reports/transaction_routes';
 import type { BackendState } from '../state';
 import { appInfoRoutes } from './app_info';
 import { authRoutes } from './auth';
@@ -27,5 +29,7 @@ export function apiRoutes(state: BackendState, io: Server) {
     await app.register(bankAccountRoutes(state));
     await app.register(drawRoutes(state));
     await app.register(guaranteeRoutes(state, io));
+    await app.register(reportRoutes(state));
+    await app.register(transactionRoutes(state));
   };
 }
