@@ -187,6 +187,17 @@ export function firstScreenFiles(distDir) {
   return [...files];
 }
 
+/** The JavaScript files of a web export (relative to it) that hold every one of `markers`. */
+export function chunksHolding(distDir, markers) {
+  return filesUnder(join(distDir, '_expo', 'static'))
+    .filter((file) => file.endsWith('.js'))
+    .filter((file) => {
+      const text = readFileSync(file, 'utf8');
+      return markers.every((marker) => text.includes(marker));
+    })
+    .map((file) => relative(distDir, file));
+}
+
 /** Raw and gzip bytes of what the browser loads before the first screen can show. */
 export function firstScreenSize(distDir) {
   const files = firstScreenFiles(distDir);

@@ -10,6 +10,7 @@ import {
   EMPTY_APP_TEXT,
   ROOT,
   androidBundleSize,
+  chunksHolding,
   coldStart,
   expoExport,
   findChromium,
@@ -33,6 +34,9 @@ const cleanUp = () => rmSync(work, { recursive: true, force: true });
 // Synchronous clean-up on every way out, including a closed stdout pipe.
 process.on('exit', cleanUp);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+
+// Texts only pdf-lib and its font reader hold: the statement's chunk, which loads on demand.
+const PDF_LIB_MARKERS = ['Courier-BoldOblique', 'Unknown font format'];
 
 const ratio = (ours, base) => Math.round((ours / base) * 100) / 100;
 
@@ -72,6 +76,10 @@ async function main() {
     }
     app.androidSize = androidBundleSize(app.android);
   }
+  const pdfLibChunks = chunksHolding(apps.app.web, PDF_LIB_MARKERS);
+  const pdfLibOnFirstScreen = pdfLibChunks.filter((file) =>
+    apps.app.firstScreen.files.includes(file),
+  );
 
   const browser = await chromium.launch({ executablePath: chromiumPath });
   const chromiumVersion = browser.version();
@@ -138,6 +146,7 @@ async function main() {
       ratio: ratio(app.androidSize, empty.androidSize),
     },
     strictReadingMs: reading,
+    webPdfLib: { chunks: pdfLibChunks, onFirstScreen: pdfLibOnFirstScreen },
   };
 
   const kib = (b) => `${(b / 1024).toFixed(1)} KiB`;
@@ -203,6 +212,10 @@ async function main() {
   target('web first screen (gzip)', result.webFirstScreenGzipBytes);
   target('web cold start to the splash', result.webColdStartToSplashMs);
   console.log(`first screen files: app ${app.firstScreen.files.join(', ')}`);
+  console.log(
+    `pdf-lib in ${pdfLibChunks.join(', ') || 'no chunk'}; on the first screen: ` +
+      `${pdfLibOnFirstScreen.length ? pdfLibOnFirstScreen.join(', ') : 'none (target met)'}`,
+  );
   if (empty.firstScreen.gzip !== empty.webSize.gzip) {
     console.log("note: the empty app's first screen is not its whole bundle; check its index.html");
   }
