@@ -239,6 +239,19 @@ describe('the statement', () => {
     expect(lines.flatMap(words).join(' ')).toBe(`7 5000 60000 ${name}`);
   });
 
+  it('cuts a cell too long for a whole page, keeping the row above the footer', async () => {
+    const paymentId = `TX${'9'.repeat(3000)}`;
+    const { pages } = await print({
+      ...latin,
+      equbers: [{ ...latin.equbers[0], payments: [payment(paymentId, 1, '2024-03-05T10:00:00')] }],
+    });
+    const page = pages.find((text) => text.includes('TX999')) as string;
+    const lines = page.split('\n').map((line) => line.trim());
+    const cut = lines.findIndex((line) => line.endsWith('…'));
+    expect(cut).toBeGreaterThan(0);
+    expect(lines.indexOf('Orvanta Vavizodo Zorodar P.L.C')).toBeGreaterThan(cut);
+  });
+
   it.each([
     ['no data', undefined, 'The report holds no data'],
     ['no member list', { equbName: 'E' }, 'The report lists no members'],

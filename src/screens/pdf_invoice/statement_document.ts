@@ -453,11 +453,19 @@ class Flow {
   table(spec: TableSpec, rows: string[][], cellStyle: Style): void {
     const columnWidth = CONTENT_WIDTH / spec.columns.length;
     const measure = (cells: string[], style: Style): MeasuredRow => {
-      const lines = cells.map((cell) =>
-        this.wrap(cell, style.face, style.size, columnWidth - 2 * CELL_PAD_X),
-      );
+      const lineHeight = style.size * LEADING;
+      // A row never outgrows a page below its header row: a longer cell ends in "…".
+      const room = BODY_TOP - BODY_BOTTOM - 2 * (lineHeight + 2 * CELL_PAD_Y);
+      const maxLines = Math.max(1, Math.floor(room / lineHeight));
+      const lines = cells.map((cell) => {
+        const wrapped = this.wrap(cell, style.face, style.size, columnWidth - 2 * CELL_PAD_X);
+        if (wrapped.length <= maxLines) return wrapped;
+        const kept = wrapped.slice(0, maxLines);
+        kept[maxLines - 1] = [...(kept[maxLines - 1] ?? []), { text: '…', font: style.face.main }];
+        return kept;
+      });
       const count = Math.max(1, ...lines.map((cell) => cell.length));
-      return { lines, height: count * style.size * LEADING + 2 * CELL_PAD_Y };
+      return { lines, height: count * lineHeight + 2 * CELL_PAD_Y };
     };
     const header = measure(spec.header, spec.headerStyle);
     const drawHeader = () => {
