@@ -235,7 +235,7 @@ it('asks again for each method chosen, its label cut to 7 characters, All cleari
   ]);
 });
 
-it('filters by the first of the member’s equbs with the chosen name, its label cut to 8', async () => {
+it('filters by the equb chosen, even one sharing its name with another, its label cut to 8', async () => {
   equbsAnswer = myEqubs([
     { id: 'e1', name: 'Addis Daily' },
     { id: 'e2', name: 'Tsehay Monthly H' },
@@ -254,7 +254,7 @@ it('filters by the first of the member’s equbs with the chosen name, its label
   await pick('equb-filter', 'Short');
   expect(await filterLabel('equb-filter')).toBe('Short');
   await screen.findByTestId('history-card-0');
-  expect(historyRequests().map((request) => request.query.equb)).toEqual(['', 'e2', 'e1', 'e4']);
+  expect(historyRequests().map((request) => request.query.equb)).toEqual(['', 'e2', 'e3', 'e4']);
 });
 
 it.each([

@@ -130,9 +130,8 @@ export function TransactionHistory({ navigation }: Props) {
           setEqub({ id: '', name: '' });
           return;
         }
-        // Picked by name: the first equb that carries it.
-        const name = equbs[index - 1]!.name;
-        const found = equbs.find((entry) => entry.name === name) ?? EkubList.none;
+        // Picked by position: two equbs may share a name, and each must be reachable.
+        const found = equbs[index - 1] ?? EkubList.none;
         setEqub({ id: found.id, name: found.name });
       },
     });
