@@ -143,7 +143,7 @@ for (const [name, code, build] of [
   ['Afaan Oromoo', 'fr', afaanOromooTranslation],
   ['ትግርኛ', 'es', tigrignaTranslation],
 ] as const) {
-  test(`in ${name} the login, home, join detail, profile, my equbs, equb detail, claim, inbox, help and guarantee request show no raw key and no English`, async ({
+  test(`in ${name} the login, home, join detail, profile, my equbs, equb detail, claim, report, inbox, help, guarantee request and history show no raw key and no English`, async ({
     page,
     request,
   }) => {
@@ -198,6 +198,14 @@ for (const [name, code, build] of [
     // Escape closes it, as a tap outside does.
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('winning-dialog')).toHaveCount(0);
+    // The equb's report.
+    await page.getByTestId('report-menu').filter(shown).click();
+    await page.getByRole('menuitem', { name: table.lbl_report }).click();
+    await expect(
+      page.getByRole('heading', { name: table.lbl_download_pdf }).filter(shown),
+    ).toBeVisible();
+    await expectNoGaps(page, table, 'report');
+    await page.getByRole('button', { name: table.lbl_a11y_back }).filter(shown).click();
 
     // The inbox (its notices are the backend's texts), help and a guarantee request.
     await page.getByRole('tab', { name: table.lbl_account }).filter(shown).click();
@@ -236,6 +244,14 @@ for (const [name, code, build] of [
       'Guarantee request',
       'Tigist Alemu asks you.',
     ]);
+    await page.getByRole('button', { name: table.lbl_a11y_back }).filter(shown).click();
+
+    // The history: its cards show the backend's equb names and payment methods.
+    await page.getByRole('button', { name: table.lbl_transaction_history }).filter(shown).click();
+    const payments = page.locator('[data-testid^="history-card-"]').filter(shown);
+    await expect(payments.first()).toBeVisible();
+    const paid = (await payments.allInnerTexts()).flatMap((text) => text.split('\n'));
+    await expectNoGaps(page, table, 'transaction history', paid);
     await page.getByRole('button', { name: table.lbl_a11y_back }).filter(shown).click();
 
     // Back to English from the profile, for whoever comes next on this install.

@@ -33,8 +33,6 @@ type ReportState =
   /** The request failed or its answer did not read: the member may ask again. */
   | { kind: 'failed' };
 
-const colourLabels = statementColours.map((colour) => colour.label);
-
 /**
  * The equb's report as a PDF statement: a text colour and a font to choose, and one button that
  * draws the statement, saves it and opens it. The report is asked for as the screen opens.
@@ -92,7 +90,7 @@ export function DownloadPdf({ navigation, route }: Props) {
       const outcome = await FileHandleApi.openFile(file);
       if (outcome === 'downloaded') showPlainSnackBar(tr('lbl_statement_downloaded'));
     } catch (error) {
-      showPlainSnackBar(`An error occurred: ${failureText(error)}`);
+      showPlainSnackBar(`${tr('lbl_an_error_occurred')}${failureText(error)}`);
     } finally {
       busyNow.current = false;
       if (mounted.current) setBusy(false);
@@ -117,7 +115,7 @@ export function DownloadPdf({ navigation, route }: Props) {
             style={[styles.title, { fontSize: scale.sp(20) }]}
             numberOfLines={1}
           >
-            Download PDF
+            {tr('lbl_download_pdf')}
           </Text>
           {/* Balances the back button, so the title sits in the middle. */}
           <View style={styles.back}>
@@ -126,26 +124,26 @@ export function DownloadPdf({ navigation, route }: Props) {
         </View>
       </View>
       <ScrollView contentContainerStyle={[styles.body, { padding: scale.w(16) }]}>
-        <Text style={[styles.label, { fontSize: scale.sp(16) }]}>Text Color</Text>
+        <Text style={[styles.label, { fontSize: scale.sp(16) }]}>{tr('lbl_text_color')}</Text>
         <ChoiceField
-          labels={colourLabels}
+          labels={statementColours.map((colour) => tr(colour.labelKey))}
           selected={colourIndex}
           colour={REPORT_GREEN}
           inset={32}
           onPick={setColourIndex}
-          label="Text Color"
-          hint="Select text color (optional)"
+          label={tr('lbl_text_color')}
+          hint={tr('lbl_select_text_color')}
           style={[styles.dropDown, { minHeight: scale.h(52), marginBottom: scale.h(20) }]}
         />
-        <Text style={[styles.label, { fontSize: scale.sp(16) }]}>Font Style</Text>
+        <Text style={[styles.label, { fontSize: scale.sp(16) }]}>{tr('lbl_font_style')}</Text>
         <ChoiceField
           labels={statementFonts}
           selected={fontIndex}
           colour={REPORT_GREEN}
           inset={32}
           onPick={setFontIndex}
-          label="Font Style"
-          hint="Select text font (optional)"
+          label={tr('lbl_font_style')}
+          hint={tr('lbl_select_text_font')}
           style={[styles.dropDown, { minHeight: scale.h(52) }]}
         />
         {report.kind === 'failed' && (
@@ -163,7 +161,7 @@ export function DownloadPdf({ navigation, route }: Props) {
         <Pressable
           onPress={() => void download()}
           accessibilityRole="button"
-          accessibilityLabel="Download and Open"
+          accessibilityLabel={tr('lbl_download_and_open')}
           accessibilityState={{ busy }}
           style={({ pressed }) => [
             styles.button,
@@ -180,7 +178,9 @@ export function DownloadPdf({ navigation, route }: Props) {
           ) : (
             <MaterialCommunityIcons name="download" size={scale.sp(22)} color={colors.white} />
           )}
-          <Text style={[styles.buttonText, { fontSize: scale.sp(16) }]}>Download and Open</Text>
+          <Text style={[styles.buttonText, { fontSize: scale.sp(16) }]}>
+            {tr('lbl_download_and_open')}
+          </Text>
         </Pressable>
       </View>
     </View>

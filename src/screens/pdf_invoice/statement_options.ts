@@ -5,19 +5,20 @@
 export type StatementFont = 'Courier' | 'Helvetica' | 'Times' | 'ZapfDingbats';
 
 export interface StatementColour {
-  readonly label: string;
+  /** The key of its name in the member's language. */
+  readonly labelKey: string;
   /** sRGB as "#RRGGBB". */
   readonly value: string;
 }
 
 export const statementColours: readonly StatementColour[] = [
-  { label: 'Black', value: '#000000' },
-  { label: 'Dark Grey', value: '#212121' },
-  { label: 'Green', value: '#4CAF50' },
-  { label: 'Blue', value: '#2196F3' },
-  { label: 'Orange', value: '#FF9800' },
-  { label: 'Cyan', value: '#00BCD4' },
-  { label: 'Red', value: '#F44336' },
+  { labelKey: 'lbl_colour_black', value: '#000000' },
+  { labelKey: 'lbl_colour_dark_grey', value: '#212121' },
+  { labelKey: 'lbl_colour_green', value: '#4CAF50' },
+  { labelKey: 'lbl_colour_blue', value: '#2196F3' },
+  { labelKey: 'lbl_colour_orange', value: '#FF9800' },
+  { labelKey: 'lbl_colour_cyan', value: '#00BCD4' },
+  { labelKey: 'lbl_colour_red', value: '#F44336' },
 ];
 
 export const statementFonts: readonly StatementFont[] = [

@@ -25,8 +25,6 @@ import { equbLabel, methodLabel, PAYMENT_METHODS, type Direction } from './histo
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TransactionHistory'>;
 
-export const NO_HISTORY_TEXT = 'No transaction history found';
-
 type HistoryAnswer = { state: 'failed' } | { state: 'loaded'; answer: PaymentsResponse };
 
 type EqubListAnswer = { state: 'failed' } | { state: 'loaded'; equbs: EkubList[] };
@@ -197,7 +195,7 @@ export function TransactionHistory({ navigation }: Props) {
       payments.length === 0 ? (
         <View style={styles.centre}>
           <Text style={{ fontSize: scale.sp(16) }} testID="history-empty">
-            {NO_HISTORY_TEXT}
+            {tr('lbl_no_transaction_history_found')}
           </Text>
           {shownHistory.state === 'failed' && (
             <Pressable
