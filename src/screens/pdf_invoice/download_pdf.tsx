@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChoiceField } from '../../components/choice_menu';
+import { PrimaryTopBar } from '../../components/primary_top_bar';
 import { showPlainSnackBar } from '../../components/custom_snack_bar';
 import { failureText } from '../../models/json_reading';
 import type { ReportDataResponse } from '../../models/report_model';
@@ -99,30 +100,13 @@ export function DownloadPdf({ navigation, route }: Props) {
 
   return (
     <View style={styles.page}>
-      <View style={{ backgroundColor: REPORT_GREEN, paddingTop: insets.top }}>
-        <View style={styles.bar}>
-          <Pressable
-            onPress={() => navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel={tr('lbl_a11y_back')}
-            hitSlop={8}
-            style={styles.back}
-          >
-            <MaterialCommunityIcons name="arrow-left" size={scale.sp(24)} color={colors.white} />
-          </Pressable>
-          <Text
-            accessibilityRole="header"
-            style={[styles.title, { fontSize: scale.sp(20) }]}
-            numberOfLines={1}
-          >
-            {tr('lbl_download_pdf')}
-          </Text>
-          {/* Balances the back button, so the title sits in the middle. */}
-          <View style={styles.back}>
-            <View style={{ width: scale.sp(24) }} />
-          </View>
-        </View>
-      </View>
+      <PrimaryTopBar
+        title={tr('lbl_download_pdf')}
+        onBack={() => navigation.goBack()}
+        titleWeight="bold"
+        colour={REPORT_GREEN}
+        centred
+      />
       <ScrollView contentContainerStyle={[styles.body, { padding: scale.w(16) }]}>
         <Text style={[styles.label, { fontSize: scale.sp(16) }]}>{tr('lbl_text_color')}</Text>
         <ChoiceField
@@ -189,9 +173,6 @@ export function DownloadPdf({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  bar: { flexDirection: 'row', alignItems: 'center', height: 56 },
-  back: { padding: 16 },
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontWeight: 'bold' },
   body: { flexGrow: 1 },
   label: { color: colors.black87, fontWeight: '600', marginBottom: 8 },
   dropDown: {

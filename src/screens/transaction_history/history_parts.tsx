@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DetailRow } from '../../components/detail_row';
 import { numberFormat } from '../../core/api_url';
@@ -13,35 +12,6 @@ import { amountText, dateText, type Direction } from './history_rules';
 
 /** The equb filter's arrow. */
 export const FILTER_GREEN = '#4CAF50';
-
-/** The back arrow, the title and the subtitle, on the primary colour. */
-export function HistoryTopBar(props: { onBack: () => void }) {
-  const tr = useTr();
-  const scale = useScale();
-  const primary = usePrimaryColor();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={{ backgroundColor: primary, paddingTop: insets.top }}>
-      <View style={styles.bar}>
-        <Pressable
-          onPress={props.onBack}
-          accessibilityRole="button"
-          accessibilityLabel={tr('lbl_a11y_back')}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={scale.sp(24)} color={colors.white} />
-        </Pressable>
-        <View style={styles.titles}>
-          <Text accessibilityRole="header" style={[styles.title, { fontSize: scale.sp(20) }]}>
-            {tr('lbl_transaction_history')}
-          </Text>
-          <Text style={[styles.subtitle, { fontSize: scale.sp(13) }]}>{tr('lbl_sort_out')}</Text>
-        </View>
-      </View>
-    </View>
-  );
-}
 
 /** The direction's total; a spinner while the answer it comes from is on its way. */
 export function TotalCard(props: { total: number | undefined }) {
@@ -150,11 +120,6 @@ export function PaymentCard(props: { payment: Payment; direction: Direction; ind
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
-  back: { padding: 16 },
-  titles: { flexShrink: 1, paddingVertical: 6 },
-  title: { color: colors.white, fontWeight: '600' },
-  subtitle: { color: colors.white },
   total: { width: '100%', borderRadius: 12, justifyContent: 'center', paddingHorizontal: 20 },
   totalLabel: { color: colors.white },
   totalValue: { color: colors.white, fontWeight: 'bold', marginTop: 4 },

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showChoiceMenu } from '../../components/choice_menu';
+import { PrimaryTopBar } from '../../components/primary_top_bar';
 import { EkubList, type PaymentsResponse } from '../../models/transaction_history_model';
 import { backOrHome } from '../../navigation/back_or_home';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -17,7 +18,6 @@ import {
   DirectionButtons,
   FILTER_GREEN,
   FilterButton,
-  HistoryTopBar,
   PaymentCard,
   TotalCard,
 } from './history_parts';
@@ -222,7 +222,11 @@ export function TransactionHistory({ navigation }: Props) {
 
   return (
     <View style={styles.page}>
-      <HistoryTopBar onBack={back} />
+      <PrimaryTopBar
+        title={tr('lbl_transaction_history')}
+        subtitle={tr('lbl_sort_out')}
+        onBack={back}
+      />
       <ScrollView contentContainerStyle={[styles.body, { padding: scale.w(16) }]}>
         <TotalCard total={total} />
         <View style={[styles.controls, { marginVertical: scale.h(12) }]}>
