@@ -16,6 +16,7 @@ import { useTr } from '../../utils/app_localizations';
 import { colorFromArgb, colors } from '../../utils/colors';
 import { useScale } from '../../utils/scale';
 import { useMounted } from '../../utils/use_mounted';
+import { PdfInvoiceApi } from './pdf_invoice_api';
 import {
   defaultStatementColour,
   defaultStatementFont,
@@ -81,7 +82,6 @@ export function DownloadPdf({ navigation, route }: Props) {
     busyNow.current = true;
     setBusy(true);
     try {
-      const { PdfInvoiceApi } = await import('./pdf_invoice_api');
       const file = await PdfInvoiceApi.generate(
         statementColours[colourIndex]?.value ?? defaultStatementColour,
         statementFonts[fontIndex] ?? defaultStatementFont,

@@ -3,10 +3,12 @@ import type { ReportDataResponse } from '../../models/report_model';
 import { AssetBytes } from '../../platform/asset_bytes';
 import { FileHandleApi } from '../../platform/file_handle';
 import type { SavedFile } from '../../platform/file_handle_types';
-import { buildStatement } from './statement_document';
 import { statementFileName, type StatementFont } from './statement_options';
 
-// Reached only through `import('./pdf_invoice_api')`: the PDF library comes with it, on demand.
+// The PDF library arrives only when a statement is made: the document module is imported on
+// demand, and it shares no module with the screens. Anything both imported (the file adapter, the
+// asset reader, the fonts, the options) would move into the first page's chunk, so those stay
+// here, on the screens' side.
 
 export const PdfInvoiceApi = {
   /**
@@ -19,7 +21,8 @@ export const PdfInvoiceApi = {
     statementDate: string,
     report: ReportDataResponse,
   ): Promise<SavedFile> {
-    const [ethiopicFont, ethiopicBoldFont, splashPng] = await Promise.all([
+    const [{ buildStatement }, ethiopicFont, ethiopicBoldFont, splashPng] = await Promise.all([
+      import('./statement_document'),
       AssetBytes.read('ethiopicRegular'),
       AssetBytes.read('ethiopicBold'),
       AssetBytes.read('splash'),
