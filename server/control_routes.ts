@@ -7,14 +7,14 @@ import { drawControlRoutes } from './draws/draw_control';
 import type { DrawScheduler } from './draws/scheduler';
 import { failed } from './envelope';
 import { parseFault } from './faults';
-import { guaranteeControlRoutes, memberByPhone } from './guarantees/guarantee_control';
+import { guaranteeControlRoutes } from './guarantees/guarantee_control';
 import { pushToMember } from './guarantees/push_delivery';
 import type { PushMessage } from './guarantees/store';
 import { acceptEmptyJson, isRecord } from './http_util';
 import { SIM_PUSH_NAMESPACE } from './paths';
 import { normaliseEthiopianPhone } from './phone';
 import { resetState, type BackendState } from './state';
-import { paymentControlRoutes } from './payment_control';
+import { memberByPhone, paymentControlRoutes } from './payment_control';
 import { reportControlRoutes } from './reports/report_control';
 
 // Lists a seed may replace wholesale; add a key here when the state grows a list.

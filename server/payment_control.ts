@@ -21,7 +21,8 @@ import type { BackendState } from './state';
 const refuse = (reply: FastifyReply, message: string, status = 400) =>
   reply.code(status).send(failed(message));
 
-function memberByPhone(state: BackendState, raw: unknown): Member | undefined {
+/** The demo member with this phone number, in any of the spellings members type. */
+export function memberByPhone(state: BackendState, raw: unknown): Member | undefined {
   const phoneNumber = typeof raw === 'string' ? normaliseEthiopianPhone(raw) : null;
   return state.members.find((member) => member.phoneNumber === phoneNumber);
 }

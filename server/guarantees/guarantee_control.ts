@@ -2,15 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/query';
 import { isRecord } from '../http_util';
-import { normaliseEthiopianPhone } from '../phone';
+import { memberByPhone } from '../payment_control';
 import type { BackendState } from '../state';
 import type { OutsideGuarantee } from './store';
-
-/** The demo member with this phone number, in any of the spellings members type. */
-export function memberByPhone(state: BackendState, raw: unknown) {
-  const phoneNumber = typeof raw === 'string' ? normaliseEthiopianPhone(raw) : null;
-  return state.members.find((member) => member.phoneNumber === phoneNumber);
-}
 
 function outsideView({ picture, ...rest }: OutsideGuarantee) {
   return { ...rest, picture: { mimetype: picture.mimetype, size: picture.bytes.length } };

@@ -23,7 +23,8 @@ export interface PaidLine {
   fromHistory: boolean;
 }
 
-function equbTypeOf(state: BackendState, equb: unknown): unknown {
+/** The equb's type: the record it embeds, else the catalogue's type of its `equbTypeId`. */
+export function equbTypeOf(state: BackendState, equb: unknown): unknown {
   const embedded = isRecord(equb) ? equb.equbType : undefined;
   if (isRecord(embedded)) return embedded;
   const typeId = fieldText(equb, 'equbTypeId');

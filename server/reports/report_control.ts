@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/query';
 import { equberRecord, FILLER_MEMBER_FIRST_ID } from '../demo_data';
-import { memberByPhone } from '../guarantees/guarantee_control';
+import { memberByPhone } from '../payment_control';
 import { isRecord } from '../http_util';
 import { fieldText } from '../records';
 import type { BackendState } from '../state';

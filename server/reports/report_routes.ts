@@ -10,15 +10,12 @@ import { isRecord } from '../http_util';
 import { amountOf } from '../money';
 import { fieldText, findEqub } from '../records';
 import type { BackendState } from '../state';
-import { paidLinesOf, type PaidLine } from './paid_lines';
+import { equbTypeOf, paidLinesOf, type PaidLine } from './paid_lines';
 
 const TYPE_KEYS = ['id', 'name', 'description', 'interval', 'state', 'createdAt', 'updatedAt'];
 
 function equbTypeView(state: BackendState, equb: Record<string, unknown>) {
-  const typeId = fieldText(equb, 'equbTypeId');
-  const type = isRecord(equb.equbType)
-    ? equb.equbType
-    : state.equbTypes.find((candidate) => fieldText(candidate, 'id') === typeId);
+  const type = equbTypeOf(state, equb);
   if (!isRecord(type)) return undefined;
   return Object.fromEntries(TYPE_KEYS.filter((key) => key in type).map((key) => [key, type[key]]));
 }
