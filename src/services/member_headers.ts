@@ -27,6 +27,11 @@ export async function getAsMember(
   client: HttpClient,
   store: DataController,
   url: string,
+  headers: Record<string, string> = {},
 ): Promise<RequestResult> {
-  return send(client, { method: 'get', url, headers: await memberAuthorization(store) });
+  return send(client, {
+    method: 'get',
+    url,
+    headers: { ...headers, ...(await memberAuthorization(store)) },
+  });
 }

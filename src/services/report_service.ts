@@ -1,11 +1,11 @@
 import { endpoints } from '../core/api_url';
 import { rejectionMessage } from '../core/envelope';
-import { createHttpClient, send, type HttpClient } from '../core/request_result';
+import { createHttpClient, type HttpClient, type RequestResult } from '../core/request_result';
 import { failureText } from '../models/json_reading';
 import { ReportDataResponse } from '../models/report_model';
 import { DataController } from '../utils/data_controller';
 import { logger } from '../utils/logger';
-import { memberAuthorization } from './member_headers';
+import { getAsMember } from './member_headers';
 
 // An equb's report: its type and every member's lottery number, payments and guarantee.
 
@@ -37,19 +37,17 @@ export class ReportService {
 
   /** The report of the equb `equbId`, asked for with the member's bearer token. */
   async fetchReport(equbId: string): Promise<ReportResult> {
-    let authorization: { Authorization: string };
+    let result: RequestResult;
     try {
-      authorization = await memberAuthorization(this.store);
+      result = await getAsMember(this.client, this.store, endpoints.report(equbId), {
+        Accept: 'application/json',
+      });
     } catch (error) {
+      // The stored token could not be read.
       const reason = failureText(error);
       logger.warn(`The report request could not be put together: ${reason}`);
       return { kind: 'noAnswer', reason };
     }
-    const result = await send(this.client, {
-      method: 'get',
-      url: endpoints.report(equbId),
-      headers: { Accept: 'application/json', ...authorization },
-    });
     switch (result.kind) {
       case 'noAnswer':
         logger.warn(
