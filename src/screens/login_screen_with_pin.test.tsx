@@ -18,12 +18,12 @@ import { DataController, sessionStore } from '../utils/data_controller';
 import { onSessionEnd } from '../utils/session_end';
 import { openDialogCount } from '../components/dialog_host';
 import { LoginScreenWithPin, UNEXPECTED_ERROR } from './login_screen_with_pin';
-import { makePlainScreen } from './plain_screen';
+import { makeStandInScreen } from '../../test/stand_in_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const HomeScreen = makePlainScreen('HomeScreen');
-const ForgetScreen = makePlainScreen('ForgetScreen');
-const LoginScreen = makePlainScreen('LoginScreen');
+const HomeScreen = makeStandInScreen('HomeScreen');
+const ForgetScreen = makeStandInScreen('ForgetScreen');
+const LoginScreen = makeStandInScreen('LoginScreen');
 
 /** The login screen at the bottom of a stack that holds the screens it opens. */
 function renderLogin(options: { branding?: Branding | null; phone?: string } = {}) {
