@@ -2,11 +2,9 @@ import { expect, test, type APIRequestContext } from '@playwright/test';
 
 import {
   collectErrors,
-  expectHomeScreen,
-  logIn,
+  logInAsDemoMember,
   memberPage,
   openEqubDetail,
-  openPinLogin,
   shown,
   tokenOf,
 } from './helpers';
@@ -141,9 +139,7 @@ test('the winner claims to a chosen account once, and the entry then reads Claim
   request,
 }) => {
   const errors = collectErrors(page);
-  await openPinLogin(page, request);
-  await logIn(page, MEMBER_1.phone, MEMBER_1.pin);
-  await expectHomeScreen(page);
+  await logInAsDemoMember(page, request, MEMBER_1);
   const token = await tokenOf(request, '+251911223344');
   const added = await request.patch('/api/v1/user/profile/financial-info/1', {
     headers: { Authorization: `Bearer ${token}` },
@@ -203,9 +199,7 @@ test('a member asks to win with an item and an amount, then changes the request'
   request,
 }) => {
   const errors = collectErrors(page);
-  await openPinLogin(page, request);
-  await logIn(page, MEMBER_1.phone, MEMBER_1.pin);
-  await expectHomeScreen(page);
+  await logInAsDemoMember(page, request, MEMBER_1);
   // "Kidist Daily Special" asks for a request before winning; the member joins it first.
   const token = await tokenOf(request, '+251911223344');
   const joined = await request.post('/api/v1/user/equb/join/21', {
@@ -272,9 +266,7 @@ test('another equb’s lists and malformed events change nothing; refresh is ref
 }) => {
   test.setTimeout(90_000);
   const errors = collectErrors(page);
-  await openPinLogin(page, request);
-  await logIn(page, MEMBER_1.phone, MEMBER_1.pin);
-  await expectHomeScreen(page);
+  await logInAsDemoMember(page, request, MEMBER_1);
   await openEqubDetail(page, ADDIS_DAILY.name);
 
   // 100 s to go: under two minutes, a refresh sends nothing.

@@ -6,6 +6,7 @@ import {
   collectErrors,
   expectHomeScreen,
   logIn,
+  logInAsDemoMember,
   memberPage,
   openEqubDetail,
   openPinLogin,
@@ -198,9 +199,7 @@ test('each kind of push opens its screen when tapped, and a tap while logged out
   request,
 }) => {
   const errors = collectErrors(page);
-  await openPinLogin(page, request);
-  await logIn(page, MEMBER_2.phone, MEMBER_2.pin);
-  await expectHomeScreen(page);
+  await logInAsDemoMember(page, request, MEMBER_2);
   await expect.poll(() => deviceTokensOf(request, 2)).not.toEqual([]);
 
   const cases: {

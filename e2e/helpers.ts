@@ -47,9 +47,14 @@ export async function logIn(page: Page, number: string, pin: string): Promise<vo
 }
 
 /** The first demo member, logged in from a returning install: the home screen is on top. */
-export async function logInAsDemoMember(page: Page, request: APIRequestContext): Promise<void> {
+/** A fresh backend, the PIN login, and the member (demo member 1 unless named) on the home screen. */
+export async function logInAsDemoMember(
+  page: Page,
+  request: APIRequestContext,
+  member: { phone: string; pin: string } = { phone: '0911223344', pin: '1234' },
+): Promise<void> {
   await openPinLogin(page, request);
-  await logIn(page, '0911223344', '1234');
+  await logIn(page, member.phone, member.pin);
   await expectHomeScreen(page);
 }
 
