@@ -15,7 +15,6 @@ import { showDialog, type DialogHandle } from './dialog_host';
 /** How long a copied row keeps its check mark, and the copy notice shows. */
 export const COPIED_MARK_MS = 2000;
 
-const SPINNER_GREEN = '#19A44A';
 const NOTICE_BACKGROUND = '#323232';
 
 interface AccountRow {
@@ -79,7 +78,7 @@ function CopyNotice(props: { copied: boolean }) {
         <MaterialCommunityIcons
           name={props.copied ? 'check-circle' : 'alert-circle'}
           size={scale.sp(20)}
-          color={props.copied ? SPINNER_GREEN : colors.red}
+          color={props.copied ? colors.appGreen : colors.red}
         />
         <Text style={[styles.noticeText, { fontSize: scale.sp(14) }]}>
           {tr(props.copied ? 'lbl_copied_to_clipboard' : 'lbl_copy_failed')}
@@ -192,7 +191,7 @@ function InfoPopup(props: { close: () => void }) {
         </View>
         {rows === undefined ? (
           <ActivityIndicator
-            color={SPINNER_GREEN}
+            color={colors.appGreen}
             style={{ marginVertical: scale.h(24) }}
             accessibilityLabel={tr('lbl_a11y_loading_bank_accounts')}
           />

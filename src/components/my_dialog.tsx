@@ -48,7 +48,6 @@ export const PAYMENT_SUCCESSFUL = 'Payment successful. Wait for approval.';
 export const ONLY_IMAGE_FORMATS = 'Only .png, .jpg, and .jpeg formats are allowed';
 export const UNEXPECTED_ERROR = 'Unexpected error occured';
 
-const SUCCESS_GREEN = '#19A44A';
 const RECEIPT_FORMATS: readonly string[] = ['png', 'jpg', 'jpeg'];
 const BOX_FILL = '#EEEEEE';
 const BOX_BORDER = '#BDBDBD';
@@ -91,7 +90,7 @@ const VARIANTS: Record<MyDialogVariant, VariantLook> = {
     upload: { key: 'upload_payment_receipt' },
     cancel: { key: 'cancel' },
     submit: { key: 'lbl_submit' },
-    colour: SUCCESS_GREEN,
+    colour: colors.appGreen,
     receiptBoxWidth: 160,
     shownAmount: (amountText) => amountText.replace(/,/g, ''),
     noReceipt: () => CustomSnackBar.show('Please select an image', colors.red),
@@ -273,7 +272,7 @@ function MyDialog(props: MyDialogOptions & { close: () => void }) {
     switch (result.kind) {
       case 'confirmed':
         close();
-        CustomSnackBar.show(PAYMENT_SUCCESSFUL, SUCCESS_GREEN);
+        CustomSnackBar.show(PAYMENT_SUCCESSFUL, colors.appGreen);
         landOnMyEqubs(navigation);
         return;
       case 'sessionExpired':

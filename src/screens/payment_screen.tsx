@@ -48,8 +48,6 @@ const METHOD_TEXTS: readonly string[] = ['santimpay', 'bankTransfer'];
 const isKnownMethod = (text: string | undefined): text is PaymentMethod =>
   text === 'santimpay' || text === 'bankTransfer';
 
-/** The fixed green of a join's receipt reminder. */
-const JOIN_SUCCESS_GREEN = '#19A44A';
 const PAGE_BACKGROUND = '#F5F5F5';
 
 /** Every amount in whole cents, or nothing when one of them is not an amount. */
@@ -136,7 +134,7 @@ export function PaymentScreen({ navigation, route }: Props) {
       if (mounted.current) landOnCheckout(navigation, result.checkoutUrl);
       return;
     }
-    CustomSnackBar.show(tr('please_upload_your_payment'), JOIN_SUCCESS_GREEN);
+    CustomSnackBar.show(tr('please_upload_your_payment'), colors.appGreen);
     if (mounted.current) landOnPendingEqubs(navigation);
   };
 

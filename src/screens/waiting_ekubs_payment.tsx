@@ -26,7 +26,6 @@ import { useOnReturn, useSystemBack } from './my_equbs/screen_events';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WaitingEkubsPayment'>;
 
-const AMOUNT_GREEN = '#4CAF50';
 const CELL_GAP = 8;
 
 /** Two cells per lottery number, two to a row: the number, then its amount. */
@@ -164,7 +163,7 @@ export function WaitingEkubsPayment({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  amount: { color: AMOUNT_GREEN, fontWeight: '600' },
+  amount: { color: colors.lightGreen, fontWeight: '600' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: CELL_GAP },
   cell: {
     // Two to a row (three would need more than the width), sharing it with the gap between them;

@@ -17,6 +17,10 @@ export function withOpacity(color: string, opacity: number): string {
 export const colors = {
   /** The primary colour when there is no branding record. */
   defaultPrimary: '#19A44A',
+  /** The app's own green, which the branding does not change: success, the report bar. */
+  appGreen: '#19A44A',
+  /** The lighter green of amounts, filter arrows and spinners. */
+  lightGreen: '#4CAF50',
   textButtonDefault: '#355E3B',
   bottomBarDefault: '#34B86F',
   splashNameDefault: '#145A32',

@@ -32,7 +32,7 @@ import { useControllerText, useTextController } from '../../utils/text_controlle
 import { useMounted } from '../../utils/use_mounted';
 import { AddFinancialForm, showAddFinancialDialog } from './add_financial_dialog';
 import { showFinancialDialog } from './financial_dialog';
-import { FINANCIAL_GREEN, whileWaiting } from './financial_parts';
+import { whileWaiting } from './financial_parts';
 import { StepTopBar } from '../../components/step_top_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FinancialInformation'>;
@@ -59,7 +59,7 @@ function matchesSearch(account: BankAccount, search: string): boolean {
 function announce(result: SaveAccountResult, tr: Tr): boolean {
   switch (result.kind) {
     case 'saved':
-      CustomSnackBar.show(tr('lbl_account_added_successfully'), FINANCIAL_GREEN);
+      CustomSnackBar.show(tr('lbl_account_added_successfully'), colors.appGreen);
       return true;
     case 'refused':
       CustomSnackBar.show(tr('lbl_error_occured'), colors.red);
@@ -93,7 +93,7 @@ function AccountRow(props: { account: BankAccount; onEdit: () => void }) {
         hitSlop={8}
         style={styles.edit}
       >
-        <MaterialCommunityIcons name="pencil" size={scale.sp(22)} color={FINANCIAL_GREEN} />
+        <MaterialCommunityIcons name="pencil" size={scale.sp(22)} color={colors.appGreen} />
       </Pressable>
     </View>
   );
@@ -221,7 +221,7 @@ export function FinancialInformation({ navigation, route }: Props) {
       <StepTopBar
         title={tr('lbl_financial_information')}
         step="2/2"
-        stepColour={FINANCIAL_GREEN}
+        stepColour={colors.appGreen}
         onBack={() => navigation.goBack()}
       />
       <ScrollView
@@ -253,7 +253,7 @@ export function FinancialInformation({ navigation, route }: Props) {
           loading && (
             <ActivityIndicator
               size={50}
-              color={FINANCIAL_GREEN}
+              color={colors.appGreen}
               style={{ marginTop: scale.h(32) }}
               accessibilityLabel={tr('lbl_a11y_loading_bank_accounts')}
             />
@@ -308,7 +308,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   headingText: { flexShrink: 1, color: colors.black87, fontFamily: fonts.urbanistSemiBold },
-  guarantee: { color: FINANCIAL_GREEN, fontFamily: fonts.urbanistSemiBold },
+  guarantee: { color: colors.appGreen, fontFamily: fonts.urbanistSemiBold },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -343,7 +343,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     borderRadius: 16,
-    backgroundColor: FINANCIAL_GREEN,
+    backgroundColor: colors.appGreen,
     boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)',
   },
   fabText: { color: colors.white, fontFamily: fonts.urbanistSemiBold },

@@ -3,15 +3,12 @@ import { Keyboard, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } fro
 
 import { ChoiceField } from '../../components/choice_menu';
 import { showWaitingDialog } from '../../components/waiting_progress_page';
-import { colorFromArgb, colors } from '../../utils/colors';
+import { colors } from '../../utils/colors';
 import { fonts } from '../../utils/fonts';
 import { useScale } from '../../utils/scale';
 import { TextController } from '../../utils/text_controller';
 
 // What the accounts screen and its two dialogs share.
-
-/** The green of this screen and its dialogs, whatever the branding says. */
-export const FINANCIAL_GREEN = colorFromArgb(0xff19a44a);
 
 /**
  * A field's text that passes every edit through `filter`: it gives the text to keep, or nothing
@@ -88,7 +85,7 @@ export function BankDropDown(props: {
     <ChoiceField
       labels={props.names}
       selected={props.selected ?? -1}
-      colour={FINANCIAL_GREEN}
+      colour={colors.appGreen}
       inset={32}
       onPick={props.onPick}
       label={props.label}
@@ -133,7 +130,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 12, overflow: 'hidden' },
   band: {
     alignItems: 'center',
-    backgroundColor: FINANCIAL_GREEN,
+    backgroundColor: colors.appGreen,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
   },
@@ -155,7 +152,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 8,
-    backgroundColor: FINANCIAL_GREEN,
+    backgroundColor: colors.appGreen,
   },
   buttonText: { color: colors.white, fontFamily: fonts.urbanistSemiBold },
   pressed: { opacity: 0.8 },

@@ -20,7 +20,6 @@ import type { WheelSelection } from './wheel_geometry';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FortuneWheelScreen'>;
 
-const SPINNER_GREEN = '#4CAF50';
 const WHEEL_HEIGHT = 350;
 const CONFETTI_MS = 2000;
 
@@ -73,7 +72,7 @@ export function FortuneWheelScreen({ navigation, route }: Props) {
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       {view.loading ? (
-        <ThreeRotatingDots size={50} color={SPINNER_GREEN} />
+        <ThreeRotatingDots size={50} color={colors.lightGreen} />
       ) : (
         <>
           <Text

@@ -21,8 +21,6 @@ import { bareLabel, failureLine, SENT_SUCCESSFULLY } from './guarantor_rules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AcceptDeclineScreen'>;
 
-const GREEN = '#19A44A';
-
 /** Whether the message names the member, the equb and its amount: what the card needs. */
 export function isCompleteRequest(params: Partial<AcceptDeclineParams> | undefined): boolean {
   return (
@@ -114,14 +112,14 @@ export function AcceptDeclineScreen({ navigation, route }: Props) {
       return;
     }
     if (mounted.current) setAnswerState('answered');
-    CustomSnackBar.show(SENT_SUCCESSFULLY, GREEN);
+    CustomSnackBar.show(SENT_SUCCESSFULLY, colors.appGreen);
     showConfirmationDialog(
       kind === 'accept'
         ? {
             title: tr('lbl_request_accepted'),
             message: tr('lbl_you_have_successfully_accepted'),
             icon: 'check-circle',
-            color: GREEN,
+            color: colors.appGreen,
             // The labels end in their own colon; the line joins them with one.
             closingLine: `${bareLabel(tr('lbl_equb_name'))}: ${params.equbName}\n${bareLabel(tr('lbl_equb_amount'))}: ${amount}`,
           }
@@ -168,7 +166,7 @@ export function AcceptDeclineScreen({ navigation, route }: Props) {
             <AnswerButton
               label={tr('lbl_accept')}
               icon="check"
-              colour={GREEN}
+              colour={colors.appGreen}
               testID="accept-guarantee"
               onPress={open ? () => void answer('accept') : undefined}
             />
@@ -188,7 +186,7 @@ export function AcceptDeclineScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  bar: { backgroundColor: GREEN, alignItems: 'center', justifyContent: 'center' },
+  bar: { backgroundColor: colors.appGreen, alignItems: 'center', justifyContent: 'center' },
   title: { color: colors.white, fontWeight: '700', paddingVertical: 16, textAlign: 'center' },
   // Over the bar's left end, so the title stays centred.
   back: { position: 'absolute', left: 0, bottom: 0, justifyContent: 'center', padding: 16 },
@@ -198,7 +196,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.2)',
   },
   question: { textAlign: 'center', color: colors.black87, fontWeight: '600' },
-  value: { color: GREEN, fontWeight: '700', flexShrink: 1 },
+  value: { color: colors.appGreen, fontWeight: '700', flexShrink: 1 },
   buttons: { flexDirection: 'row' },
   answer: {
     flex: 1,

@@ -59,7 +59,6 @@ export const UNEXPECTED_ERROR = 'Unexpected error occurred. Please try again.';
 export const ONLY_IMAGE_FORMATS = 'Only .png, .jpg, and .jpeg formats are allowed';
 
 const SUBMIT_GREEN = '#006400';
-const SUCCESS_GREEN = '#19A44A';
 const PAGE_BACKGROUND = '#F5F5F5';
 const ID_CARD_FILL = '#EEEEEE';
 
@@ -218,7 +217,7 @@ export function GuarantorScreen({ navigation, route }: Props) {
       failed(notificationFailure(result));
       return;
     }
-    CustomSnackBar.show(SENT_SUCCESSFULLY, SUCCESS_GREEN);
+    CustomSnackBar.show(SENT_SUCCESSFULLY, colors.appGreen);
     if (!mounted.current) return;
     setSubmitState('done');
     leaveTimer.current = setTimeout(() => {
@@ -257,7 +256,7 @@ export function GuarantorScreen({ navigation, route }: Props) {
       failed(failureLine(result, tr));
       return;
     }
-    CustomSnackBar.show(SENT_SUCCESSFULLY, SUCCESS_GREEN);
+    CustomSnackBar.show(SENT_SUCCESSFULLY, colors.appGreen);
     waiting.current?.close();
     waiting.current = undefined;
     if (!mounted.current) return;
@@ -279,7 +278,7 @@ export function GuarantorScreen({ navigation, route }: Props) {
   if (candidates.kind === 'loading') {
     pickerBody = (
       <ActivityIndicator
-        color={SUCCESS_GREEN}
+        color={colors.appGreen}
         style={{ marginVertical: scale.h(20) }}
         accessibilityLabel={tr('lbl_a11y_loading')}
       />
@@ -314,7 +313,7 @@ export function GuarantorScreen({ navigation, route }: Props) {
         <ChoiceField
           labels={list.map((candidate) => candidate.fullName)}
           selected={list.findIndex((candidate) => candidate.id === chosenId)}
-          colour={SUCCESS_GREEN}
+          colour={colors.appGreen}
           inset={24}
           hint={tr('lbl_choose_guarantor')}
           label={tr('lbl_choose_guarantor')}
@@ -408,7 +407,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   message: { textAlign: 'center', color: colors.black87, marginVertical: 20 },
   toggle: { alignSelf: 'center' },
-  toggleText: { color: SUCCESS_GREEN, fontFamily: fonts.urbanistSemiBold },
+  toggleText: { color: colors.appGreen, fontFamily: fonts.urbanistSemiBold },
   dropDown: {
     flexDirection: 'row',
     alignItems: 'center',

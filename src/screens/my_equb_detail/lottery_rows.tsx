@@ -7,7 +7,6 @@ import { fonts } from '../../utils/fonts';
 import { useScale } from '../../utils/scale';
 import { canClaim, lotteryState, ROW_GREEN, ROW_RED } from './detail_rules';
 
-const TAKEN_GREEN = '#19A44A';
 const CLAIMED_GREY = '#C6C6C6';
 const CLAIM_GREEN = '#008000';
 
@@ -19,7 +18,7 @@ function ClaimButton(props: { user: User; busy: boolean; onClaim: (user: User) =
   let color = CLAIM_GREEN;
   if (user.hasTakenEqub) {
     label = tr('lbl_taken');
-    color = TAKEN_GREEN;
+    color = colors.appGreen;
   } else if (user.hasClaimed) {
     label = tr('lbl_claimed');
     color = CLAIMED_GREY;

@@ -11,8 +11,6 @@ import { imageAsset } from '../../utils/image_assets';
 import { useScale } from '../../utils/scale';
 import { useTr } from '../../utils/app_localizations';
 
-const DETAILS_GREEN = '#19A44A';
-
 const CATEGORY_PICTURES: Readonly<Record<string, string>> = {
   finance: 'assets/birr.png',
   car: 'assets/car.png',
@@ -163,7 +161,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     borderRadius: 10,
-    backgroundColor: DETAILS_GREEN,
+    backgroundColor: colors.appGreen,
   },
   detailsText: { color: colors.white, fontWeight: '600' },
   pressed: { opacity: 0.7 },

@@ -13,7 +13,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { FileHandleApi } from '../../platform/file_handle';
 import { ReportService } from '../../services/report_service';
 import { useTr } from '../../utils/app_localizations';
-import { colorFromArgb, colors } from '../../utils/colors';
+import { colors } from '../../utils/colors';
 import { useScale } from '../../utils/scale';
 import { useMounted } from '../../utils/use_mounted';
 import { PdfInvoiceApi } from './pdf_invoice_api';
@@ -25,9 +25,6 @@ import {
 } from './statement_options';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DownloadPdf'>;
-
-/** The bar's and the button's green, whatever the branding says. */
-export const REPORT_GREEN = colorFromArgb(0xff19a44a);
 
 type ReportState =
   | { kind: 'loading' }
@@ -104,7 +101,7 @@ export function DownloadPdf({ navigation, route }: Props) {
         title={tr('lbl_download_pdf')}
         onBack={() => navigation.goBack()}
         titleWeight="bold"
-        colour={REPORT_GREEN}
+        colour={colors.appGreen}
         centred
       />
       <ScrollView contentContainerStyle={[styles.body, { padding: scale.w(16) }]}>
@@ -112,7 +109,7 @@ export function DownloadPdf({ navigation, route }: Props) {
         <ChoiceField
           labels={statementColours.map((colour) => tr(colour.labelKey))}
           selected={colourIndex}
-          colour={REPORT_GREEN}
+          colour={colors.appGreen}
           inset={32}
           onPick={setColourIndex}
           label={tr('lbl_text_color')}
@@ -123,7 +120,7 @@ export function DownloadPdf({ navigation, route }: Props) {
         <ChoiceField
           labels={statementFonts}
           selected={fontIndex}
-          colour={REPORT_GREEN}
+          colour={colors.appGreen}
           inset={32}
           onPick={setFontIndex}
           label={tr('lbl_font_style')}
@@ -183,14 +180,14 @@ const styles = StyleSheet.create({
   },
   failure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   failureText: { flexShrink: 1, color: colors.red },
-  retry: { color: REPORT_GREEN, fontWeight: 'bold' },
+  retry: { color: colors.appGreen, fontWeight: 'bold' },
   footer: { alignItems: 'center' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     borderRadius: 8,
-    backgroundColor: REPORT_GREEN,
+    backgroundColor: colors.appGreen,
   },
   buttonText: { color: colors.white, fontWeight: 'bold' },
   pressed: { opacity: 0.8 },

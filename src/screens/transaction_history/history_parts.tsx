@@ -10,9 +10,6 @@ import { colors, withOpacity } from '../../utils/colors';
 import { useScale } from '../../utils/scale';
 import { amountText, dateText, type Direction } from './history_rules';
 
-/** The equb filter's arrow. */
-export const FILTER_GREEN = '#4CAF50';
-
 /** The direction's total; a spinner while the answer it comes from is on its way. */
 export function TotalCard(props: { total: number | undefined }) {
   const tr = useTr();

@@ -14,13 +14,7 @@ import { colors } from '../../utils/colors';
 import { useScale } from '../../utils/scale';
 import { useMounted } from '../../utils/use_mounted';
 import { useSystemBack } from '../my_equbs/screen_events';
-import {
-  DirectionButtons,
-  FILTER_GREEN,
-  FilterButton,
-  PaymentCard,
-  TotalCard,
-} from './history_parts';
+import { DirectionButtons, FilterButton, PaymentCard, TotalCard } from './history_parts';
 import { equbLabel, methodLabel, PAYMENT_METHODS, type Direction } from './history_rules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TransactionHistory'>;
@@ -156,7 +150,7 @@ export function TransactionHistory({ navigation }: Props) {
       <FilterButton
         label={equb.id ? equbLabel(equb.name) : tr('lbl_equbs')}
         name={tr('lbl_equbs')}
-        arrowColour={FILTER_GREEN}
+        arrowColour={colors.lightGreen}
         onPress={() => chooseEqub(equbs)}
         testID="equb-filter"
       />

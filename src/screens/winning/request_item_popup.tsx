@@ -17,7 +17,7 @@ import { decimalText } from '../../core/api_url';
 import { isDecimalText } from '../../models/json_reading';
 import { WinningService, type WinRequestFields } from '../../services/winning_service';
 import { useTr, type Tr } from '../../utils/app_localizations';
-import { colorFromArgb, colors } from '../../utils/colors';
+import { colors } from '../../utils/colors';
 import { useMounted } from '../../utils/use_mounted';
 import { useScale } from '../../utils/scale';
 
@@ -27,8 +27,6 @@ export interface ExistingWinRequest {
   itemName: string;
   description: string;
 }
-
-const GREEN = colorFromArgb(0xff19a44a);
 
 type FieldErrors = Partial<Record<keyof WinRequestFields, string>>;
 
@@ -134,7 +132,7 @@ function RequestItemDialog(props: {
     switch (result.kind) {
       case 'submitted':
         close();
-        CustomSnackBar.show(tr('lbl_request_submitted_success'), GREEN);
+        CustomSnackBar.show(tr('lbl_request_submitted_success'), colors.appGreen);
         props.onSettled?.();
         return;
       case 'otherSuccess':
@@ -250,7 +248,7 @@ export function showBeautifulInputDialog(
 const styles = StyleSheet.create({
   frame: { maxHeight: '90%' },
   card: { backgroundColor: colors.white, borderRadius: 16, overflow: 'hidden' },
-  title: { color: GREEN, fontWeight: '700' },
+  title: { color: colors.appGreen, fontWeight: '700' },
   fieldTitle: { color: colors.black87, fontWeight: '600' },
   input: {
     borderWidth: 1,
@@ -267,7 +265,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 8,
-    backgroundColor: GREEN,
+    backgroundColor: colors.appGreen,
   },
   submitText: { color: colors.white, fontWeight: '700' },
   cancel: { alignItems: 'center', justifyContent: 'center' },

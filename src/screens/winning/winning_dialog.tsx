@@ -21,7 +21,7 @@ import { amountTextCents, centsText } from '../../models/share_amounts';
 import { _navigatorKey } from '../../navigation/navigator_key';
 import { WinningService } from '../../services/winning_service';
 import { useTr } from '../../utils/app_localizations';
-import { colorFromArgb, colors } from '../../utils/colors';
+import { colors } from '../../utils/colors';
 import { imageAsset } from '../../utils/image_assets';
 import { useMounted } from '../../utils/use_mounted';
 import { useScale } from '../../utils/scale';
@@ -51,7 +51,6 @@ export interface WinningDialogArgs {
 export const SELECTED_ACCOUNT_DELAY_MS = 2000;
 export const CLAIM_CONFETTI_MS = 3000;
 
-const GREEN = colorFromArgb(0xff19a44a);
 const SPINNER_BLUE = '#2196F3';
 const CONFETTI_COLOURS = ['#4CAF50', '#2196F3', '#FF9800', '#E91E63'] as const;
 
@@ -165,7 +164,7 @@ function WinningDialog(props: { args: WinningDialogArgs; close: () => void }) {
       case 'claimed': {
         claimed.current = true;
         close();
-        CustomSnackBar.show(tr('lbl_successfully_sent_to_admin'), GREEN);
+        CustomSnackBar.show(tr('lbl_successfully_sent_to_admin'), colors.appGreen);
         args.onClaimed?.();
         const action = StackActions.push('ActiveEqubsScreen');
         if (args.navigation) args.navigation.dispatch(action);
@@ -211,7 +210,11 @@ function WinningDialog(props: { args: WinningDialogArgs; close: () => void }) {
           <View style={gap} />
           <Text
             role="heading"
-            style={[styles.bold, styles.centred, { color: GREEN, fontSize: scale.sp(22) }]}
+            style={[
+              styles.bold,
+              styles.centred,
+              { color: colors.appGreen, fontSize: scale.sp(22) },
+            ]}
           >
             {tr('lbl_congratulations')}
           </Text>
@@ -235,7 +238,7 @@ function WinningDialog(props: { args: WinningDialogArgs; close: () => void }) {
             <ChoiceField
               labels={args.bankAccounts.map(accountText)}
               selected={choice}
-              colour={GREEN}
+              colour={colors.appGreen}
               inset={32}
               onPick={choose}
               label={tr('lbl_select_bank_account')}
@@ -265,7 +268,7 @@ function WinningDialog(props: { args: WinningDialogArgs; close: () => void }) {
               accessibilityLabel={tr('lbl_add_bank_account')}
               hitSlop={8}
             >
-              <Text style={[styles.link, { fontSize: scale.sp(15), color: GREEN }]}>
+              <Text style={[styles.link, { fontSize: scale.sp(15), color: colors.appGreen }]}>
                 {tr('lbl_add_bank_account')}
               </Text>
             </Pressable>
@@ -319,7 +322,7 @@ const styles = StyleSheet.create({
   trophy: { width: '100%', borderRadius: 15 },
   bold: { fontWeight: '700' },
   centred: { textAlign: 'center' },
-  pot: { fontWeight: '900', color: GREEN },
+  pot: { fontWeight: '900', color: colors.appGreen },
   dropDown: {
     alignSelf: 'stretch',
     borderWidth: 1,
@@ -341,7 +344,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 28,
     borderRadius: 10,
-    backgroundColor: GREEN,
+    backgroundColor: colors.appGreen,
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
   },
   claimText: { color: colors.white },
