@@ -19,8 +19,10 @@ export type RequestResult =
 
 /** An HTTP client of one screen, holder or service; requests go out through `send`. */
 export interface HttpClient {
-  /** The client library's instance, on the client's time limit, loaded with the first request. */
+  /** The client library's instance, loaded with the first request. */
   instance(): Promise<AxiosInstance>;
+  /** How long a request may take, from sending to the whole answer. */
+  timeoutMs: number;
 }
 
 // The client library arrives with the first request rather than in the first bundle: the
@@ -41,8 +43,8 @@ export function createHttpClient(options: { timeoutMs?: number } = {}): HttpClie
   const timeoutMs = options.timeoutMs ?? getSettings().requestTimeoutMs;
   let instance: Promise<AxiosInstance> | undefined;
   return {
-    instance: () =>
-      (instance ??= loadAxios().then((axios) => axios.create({ timeout: timeoutMs }))),
+    instance: () => (instance ??= loadAxios().then((axios) => axios.create())),
+    timeoutMs,
   };
 }
 
@@ -69,8 +71,12 @@ export async function send(client: HttpClient, config: AxiosRequestConfig): Prom
     logger.warn(`✕ ${label}: the HTTP client could not be loaded: ${reason}`);
     return { kind: 'noAnswer', reason };
   }
+  // The limit is an app timer rather than the transport's own: it then covers every platform
+  // alike, and a test clock in the browser can pass it.
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(), client.timeoutMs);
   try {
-    const response = await instance.request(config);
+    const response = await instance.request({ ...config, signal: config.signal ?? limit.signal });
     logger.debug(`← ${response.status} ${label}`);
     const { status, data } = response;
     return status === 200 || status === 201
@@ -81,8 +87,14 @@ export async function send(client: HttpClient, config: AxiosRequestConfig): Prom
       logger.debug(`← ${error.response.status} ${label}`);
       return { kind: 'rejected', status: error.response.status, body: error.response.data };
     }
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = limit.signal.aborted
+      ? `timeout of ${client.timeoutMs}ms exceeded`
+      : error instanceof Error
+        ? error.message
+        : String(error);
     logger.debug(`✕ ${label}: ${reason}`);
     return { kind: 'noAnswer', reason };
+  } finally {
+    clearTimeout(timer);
   }
 }
