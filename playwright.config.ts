@@ -15,15 +15,27 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8181);
+const MATRIX_WORKERS = Number(process.env.E2E_MATRIX_WORKERS ?? 4);
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  fullyParallel: false,
-  workers: 1,
   retries: 0,
   timeout: 60_000,
-  reporter: process.env.CI ? 'line' : 'list',
+  // The flows share one backend and run one at a time; the fault matrix's groups each start a
+  // backend of their own and run beside them.
+  workers: 1 + MATRIX_WORKERS,
+  reporter: [[process.env.CI ? 'line' : 'list'], ['./e2e/summary_reporter.ts']],
+  projects: [
+    { name: 'flows', testIgnore: 'fault_matrix/**', fullyParallel: false, workers: 1 },
+    {
+      name: 'fault-matrix',
+      testDir: 'e2e/fault_matrix',
+      fullyParallel: true,
+      workers: MATRIX_WORKERS,
+      timeout: 600_000,
+    },
+  ],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 5'],

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Request } from './fixtures';
 
 import { freshStart, logIn, logInAsDemoMember, ROUTED_MS, shown } from './helpers';
 

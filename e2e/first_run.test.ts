@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 import { afaanOromooTranslation } from '../src/core/afaan_oromoo_translation';
 import { amharicTranslations } from '../src/core/amharic_translations';

@@ -6,6 +6,8 @@ import {
   type Page,
 } from '@playwright/test';
 
+import { watchSecretsIn } from './fixtures';
+
 export const ROUTED_MS = 6_000;
 // Screens underneath stay in the page, hidden: look only at what the member sees.
 export const shown = { visible: true } as const;
@@ -142,6 +144,7 @@ export async function memberPage(
   prepare?: (page: Page) => Promise<unknown>,
 ): Promise<MemberPage> {
   const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 } });
+  watchSecretsIn(context);
   const page = await context.newPage();
   await prepare?.(page);
   const errors = collectErrors(page);

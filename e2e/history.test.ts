@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 
 import { collectErrors, expectHomeScreen, logIn, openPinLogin, ROUTED_MS, shown } from './helpers';
 

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 
 import { encodePng } from '../server/png';
 import { afaanOromooTranslation } from '../src/core/afaan_oromoo_translation';

@@ -5,6 +5,7 @@ import { Server } from 'socket.io';
 import { apiRoutes } from './api';
 import { checkoutRoutes } from './checkout_page';
 import { controlRoutes } from './control_routes';
+import { watchIssuedSecrets } from './secrets_watch';
 import { DrawScheduler } from './draws/scheduler';
 import { failed } from './envelope';
 import { faultHook } from './faults';
@@ -67,6 +68,7 @@ export async function buildServer(options: BuildOptions): Promise<LocalBackend> 
     return reply.code(500).send({ status: 'error', message: 'Internal server error' });
   });
   app.addHook('onRequest', faultHook(state));
+  if (options.testMode) watchIssuedSecrets(app, state);
   // Socket.IO shares the HTTP server; end its connections first or close() waits on them.
   app.addHook('preClose', async () => {
     draws.stop();

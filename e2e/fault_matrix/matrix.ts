@@ -1,0 +1,251 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+import { type APIRequestContext, type Page, type Request } from '@playwright/test';
+
+import { expect, test as flow } from '../fixtures';
+import { shown } from '../helpers';
+
+// The fault matrix: every screen, through every endpoint it calls, under every fault the local
+// backend can inject. Each worker has a backend of its own (its faults touch no other file's
+// cells), so the groups run side by side.
+
+export { expect, shown };
+
+const root = path.resolve(__dirname, '../..');
+const FIRST_PORT = 8190;
+
+interface Backend {
+  url: string;
+}
+
+async function startBackend(port: number): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(
+    process.execPath,
+    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/main.ts')],
+    {
+      cwd: root,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SENDARO_TEST_MODE: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  const started = Date.now();
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the backend on ${port} exited`);
+    try {
+      if ((await fetch(`${url}/api/v1/server-time`)).ok) return { child, url };
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() - started > 30_000) throw new Error(`the backend on ${port} did not start`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export const test = flow.extend<object, { backend: Backend }>({
+  backend: [
+    // Playwright reads the fixtures a function asks for from its first parameter's pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, workerInfo) => {
+      const { child, url } = await startBackend(FIRST_PORT + workerInfo.parallelIndex);
+      await provide({ url });
+      child.kill();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backend }, provide) => provide(backend.url),
+  // A test clock from the first script on: it runs with real time, and a cell can move it past
+  // the request time limit or a snack bar's life.
+  page: async ({ page }, provide) => {
+    await page.clock.install();
+    await provide(page);
+  },
+});
+
+/** One misbehaviour of the backend, as the control API takes it. */
+export interface Fault {
+  status?: number;
+  body?: unknown;
+  drop?: boolean;
+  malformed?: boolean;
+  delayMs?: number;
+}
+
+export const REASON = 'Refused for a reason the member can read.';
+// The body every refusal other than "400 without a message" carries: whether a screen shows it
+// is that screen's rule.
+export const REFUSED = { status: 'fail', message: REASON };
+
+export type FaultName =
+  | 'no answer'
+  | 'delay past the limit'
+  | '400 with a message'
+  | '400 without a message'
+  | '401'
+  | '403'
+  | '404'
+  | '409'
+  | '429'
+  | '500'
+  | '204'
+  | '201'
+  | 'malformed JSON';
+
+// Longer than any time limit of the app; the cell moves the page clock past the limit instead
+// of waiting for it.
+const HELD_MS = 120_000;
+
+export const FAULTS: readonly { name: FaultName; fault: Fault }[] = [
+  { name: 'no answer', fault: { drop: true } },
+  { name: 'delay past the limit', fault: { delayMs: HELD_MS } },
+  { name: '400 with a message', fault: { status: 400, body: REFUSED } },
+  { name: '400 without a message', fault: { status: 400, body: { status: 'fail' } } },
+  ...([401, 403, 404, 409, 429, 500] as const).map((status) => ({
+    name: String(status) as FaultName,
+    fault: { status, body: REFUSED },
+  })),
+  { name: '204', fault: { status: 204 } },
+  { name: '201', fault: { status: 201 } },
+  { name: 'malformed JSON', fault: { malformed: true } },
+];
+
+/** The app's request time limit (the `requestTimeoutMs` setting), and a little more. */
+export const PAST_THE_LIMIT_MS = 31_000;
+
+/** Puts a fault on one endpoint until the next cell clears it (a browser re-sends a dropped request). */
+export async function inject(
+  request: APIRequestContext,
+  method: string,
+  endpoint: string,
+  fault: Fault,
+): Promise<void> {
+  await clearFaults(request);
+  const added = await request.post('/__control/faults', {
+    data: { method, path: endpoint, ...fault },
+  });
+  expect(added.ok(), await added.text()).toBeTruthy();
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  expect((await request.delete('/__control/faults')).ok()).toBeTruthy();
+}
+
+function pathMatches(sent: Request, method: string, endpoint: string): boolean {
+  if (sent.method() !== method) return false;
+  const { pathname } = new URL(sent.url());
+  return endpoint.endsWith('*')
+    ? pathname.startsWith(endpoint.slice(0, -1))
+    : pathname === endpoint;
+}
+
+/**
+ * Settles once the page's next request to the endpoint has its whole answer or has failed. For
+ * the delay, it also moves the page clock past the time limit once the request is out (the page
+ * must have `page.clock.install()`ed before the app loaded).
+ */
+export function answered(
+  page: Page,
+  method: string,
+  endpoint: string,
+  options: { passLimit?: boolean; limitMs?: number } = {},
+): Promise<void> {
+  return new Promise((resolve) => {
+    const sentOut = (sent: Request) => {
+      if (!pathMatches(sent, method, endpoint)) return;
+      page.off('request', sentOut);
+      if (options.passLimit) {
+        page.clock.fastForward(options.limitMs ?? PAST_THE_LIMIT_MS).catch(() => undefined);
+      }
+    };
+    const done = (sent: Request) => {
+      if (!pathMatches(sent, method, endpoint)) return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    page.on('request', sentOut);
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+}
+
+/** Uncaught errors and unhandled rejections of the page (Chromium reports both as page errors). */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  return errors;
+}
+
+/** No spinner is left on the screen: every indicator's request has ended. */
+export async function expectNoSpinner(page: Page): Promise<void> {
+  await expect(page.getByRole('progressbar').filter(shown)).toHaveCount(0);
+  await expect(page.getByLabel('Please wait').filter(shown)).toHaveCount(0);
+}
+
+/** The session path: a 401 for the member's request opens the PIN login with the reason. */
+export async function expectSessionPath(page: Page): Promise<void> {
+  await expect(page.getByText('Welcome back!').filter(shown)).toBeVisible();
+  await expect(
+    page.getByText('Your session has ended. Log in again to continue.').filter(shown),
+  ).toBeVisible();
+}
+
+/** Logs in again from the session path; the screen underneath comes back. */
+export async function logInAgain(
+  page: Page,
+  member: { phone: string; pin: string } = { phone: '0911223344', pin: '1234' },
+): Promise<void> {
+  await page.getByPlaceholder('Enter phone or email').filter(shown).fill(member.phone);
+  await page.getByPlaceholder('PIN', { exact: true }).filter(shown).fill(member.pin);
+  await page.getByRole('button', { name: 'Login', exact: true }).filter(shown).click();
+  await expect(page.getByText('Welcome back!').filter(shown)).toHaveCount(0);
+}
+
+export interface Cell {
+  /** The screen the member is on. */
+  screen: string;
+  /** The request, as "METHOD /path". */
+  endpoint: string;
+  fault: FaultName;
+  run(): Promise<void>;
+}
+
+/**
+ * Runs a group's cells in order, each as its own step. A cell that misbehaves is recorded and
+ * the next one still runs (after `recover`, which brings the page back to where cells start);
+ * the test fails at the end if any did. Every cell counts in the run's "cells that behave / cells".
+ */
+export async function runCells(
+  cells: readonly Cell[],
+  options: { page: Page; request: APIRequestContext; recover?: () => Promise<void> },
+): Promise<void> {
+  const info = test.info();
+  info.annotations.push({ type: 'fault-cells', description: String(cells.length) });
+  const errors = watchPageErrors(options.page);
+  const failed: string[] = [];
+  for (const cell of cells) {
+    const name = `${cell.screen} · ${cell.endpoint} · ${cell.fault}`;
+    const before = errors.length;
+    try {
+      await test.step(name, async () => {
+        await cell.run();
+        expect(errors.slice(before), 'page errors during the cell').toEqual([]);
+      });
+      info.annotations.push({ type: 'fault-cell-behaves', description: name });
+    } catch (error) {
+      failed.push(`${name}: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+      info.annotations.push({ type: 'fault-cell-fails', description: name });
+      await clearFaults(options.request).catch(() => undefined);
+      await options.recover?.().catch(() => undefined);
+    } finally {
+      await clearFaults(options.request).catch(() => undefined);
+    }
+  }
+  expect(failed, 'cells that did not behave').toEqual([]);
+}
+
+/** The same cells for every fault: `make` builds one for each. */
+export function forEveryFault(make: (fault: { name: FaultName; fault: Fault }) => Cell): Cell[] {
+  return FAULTS.map(make);
+}
