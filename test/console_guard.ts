@@ -1,5 +1,7 @@
 import { format } from 'node:util';
 
+import { secretLeaks } from './secret_leaks';
+
 // Captures the console for every test, and fails a test when
 // - a watched secret (a token, PIN or code the test used) reaches the console, or
 // - anything but the app's logger writes to `console.error` or `console.warn`: React's own
@@ -35,6 +37,8 @@ interface Foreign {
 }
 
 const watched = new Set<string>();
+// Secrets the local backend issued (tokens and 4-digit codes): see `watchIssued`.
+const issued = new Set<string>();
 const written: string[] = [];
 const foreign: Foreign[] = [];
 let installed = false;
@@ -90,11 +94,20 @@ export const consoleGuard = {
   watch(...secrets: (string | undefined | null)[]): void {
     for (const secret of secrets) if (secret) watched.add(secret);
   },
+  /** Secrets the backend issued while the test ran (`secretLeaks` says when one shows). */
+  watchIssued(secrets: readonly string[]): void {
+    for (const secret of secrets) if (secret.length >= 4) issued.add(secret);
+  },
   assertNoSecretsLeaked(): void {
     const all = written.join('\n');
     for (const secret of watched) {
       if (all.includes(secret)) {
         throw new Error(`A secret reached the console: ${secret.slice(0, 3)}…`);
+      }
+    }
+    for (const secret of issued) {
+      if (secretLeaks(secret, all)) {
+        throw new Error(`A secret the backend issued reached the console: ${secret.slice(0, 3)}…`);
       }
     }
   },

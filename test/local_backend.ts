@@ -125,6 +125,13 @@ export function withLocalBackend(
     backend = await startLocalBackend();
   });
   afterAll(() => backend?.stop());
+  // Every token and code the backend issued during the test joins the console guard's watch.
+  afterEach(async () => {
+    if (!backend) return;
+    const { secrets } = await backend.control<{ secrets: string[] }>('GET', '/secrets');
+    consoleGuard.watchIssued(secrets);
+    consoleGuard.assertNoSecretsLeaked();
+  });
   beforeEach(async () => {
     if (options.reset) await backend!.reset();
     if (options.pointSettings) overrideSettingsForTests({ apiBaseUrl: backend!.url });
