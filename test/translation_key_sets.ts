@@ -132,4 +132,6 @@ export const appAddedKeys = [
   'lbl_colour_cyan',
   'lbl_colour_red',
   'lbl_no_transaction_history_found',
+  'lbl_too_many_attempts',
+  'lbl_session_ended',
 ];

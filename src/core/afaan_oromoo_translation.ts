@@ -203,6 +203,9 @@ export function afaanOromooTranslation(settings: TableSettings): TranslationTabl
     lbl_a11y_copied: 'Garagalchame',
     lbl_a11y_edit_account: 'Herrega gulaalaa',
     lbl_search_bank_accounts: 'Maqaa abbaa herregaa ykn lakkoofsa herregaatiin barbaadaa',
+    lbl_too_many_attempts:
+      "Yaaliin baay'ee taasifameera. Maaloo daqiiqaa muraasa eegaatii irra deebi'aa yaalaa.",
+    lbl_session_ended: "Yeroon seensa keessanii xumurameera. Itti fufuuf irra deebi'aa seenaa.",
     lbl_no_transaction_history_found: 'Seenaan daldalaa hin argamne',
     lbl_download_pdf: 'PDF buusi',
     lbl_text_color: 'Halluu barreeffamaa',
