@@ -1,5 +1,7 @@
 import { test as base, expect, type BrowserContext, type Request } from '@playwright/test';
 
+import { secretLeaks } from '../test/secret_leaks';
+
 export { expect };
 export type {
   APIRequestContext,
@@ -51,17 +53,6 @@ export function watchSecretsIn(context: BrowserContext): void {
   });
 }
 
-// Short secrets (4-digit PINs and codes) count only next to a word that names them, so an amount
-// or a year that happens to share the digits is not a leak; tokens count anywhere.
-const SHORT = 12;
-function leaksOf(secret: string, text: string): boolean {
-  if (secret.length > SHORT) return text.includes(secret);
-  const escaped = secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(`(pin|password|passcode|code|otp)[^0-9]{0,16}${escaped}(?![0-9])`, 'i').test(
-    text,
-  );
-}
-
 export interface SecretsWatch {
   secrets: number;
   lines: number;
@@ -83,7 +74,7 @@ export const test = base.extend<{ secretsWatch: SecretsWatch }>({
       const secrets = [...new Set([...issued, ...pinsSent])];
       for (const { where, text } of seen) {
         for (const secret of secrets) {
-          if (leaksOf(secret, text)) {
+          if (secretLeaks(secret, text)) {
             watch.leaks.push(`${where}: ${secret.slice(0, 3)}… in "${text.slice(0, 160)}"`);
           }
         }
