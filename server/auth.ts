@@ -72,3 +72,41 @@ export function memberOf(request: FastifyRequest): Member {
   if (!member) throw new Error('route is missing the requireMember preHandler');
   return member;
 }
+
+export interface ExpiredCount {
+  access: number;
+  refresh: number;
+}
+
+/**
+ * Lets the member's tokens (everyone's when no member is named) run out now, as the clock would:
+ * the next request that shows one is refused.
+ */
+export function expireTokens(
+  state: BackendState,
+  which: { memberId?: number; access: boolean; refresh: boolean },
+  now = Date.now(),
+): ExpiredCount {
+  const expire = (tokens: Map<string, TokenGrant>): number => {
+    let count = 0;
+    for (const grant of tokens.values()) {
+      if (which.memberId !== undefined && grant.memberId !== which.memberId) continue;
+      if (grant.expiresAt <= now) continue;
+      grant.expiresAt = now;
+      count += 1;
+    }
+    return count;
+  };
+  return {
+    access: which.access ? expire(state.accessTokens) : 0,
+    refresh: which.refresh ? expire(state.refreshTokens) : 0,
+  };
+}
+
+/** Forgets every token, as a backend that keeps its sessions in memory does when it restarts. */
+export function forgetAllTokens(state: BackendState): ExpiredCount {
+  const forgotten = { access: state.accessTokens.size, refresh: state.refreshTokens.size };
+  state.accessTokens.clear();
+  state.refreshTokens.clear();
+  return forgotten;
+}

@@ -16,6 +16,7 @@ import { normaliseEthiopianPhone } from './phone';
 import { resetState, type BackendState } from './state';
 import { memberByPhone, paymentControlRoutes } from './payment_control';
 import { reportControlRoutes } from './reports/report_control';
+import { sessionControlRoutes } from './session_control';
 
 // Lists a seed may replace wholesale; add a key here when the state grows a list.
 const SEEDABLE_LISTS = [
@@ -97,6 +98,7 @@ export function controlRoutes(state: BackendState, io: Server, draws: DrawSchedu
     await app.register(drawControlRoutes(state, io, draws));
     await app.register(guaranteeControlRoutes(state));
     await app.register(reportControlRoutes(state));
+    await app.register(sessionControlRoutes(state));
 
     app.post('/push', async (request, reply) => {
       const error = pushError(request.body);

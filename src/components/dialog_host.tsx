@@ -72,6 +72,17 @@ export function openDialogCount(): number {
   return openDialogs.value.length;
 }
 
+// While the PIN login of a refused session is on top, the dialogs stay open out of sight, with
+// what the member typed in them, and come back once the member has logged in again.
+// Dialogs opened meanwhile (the login's own) show as usual.
+const suspended = new SharedValue<ReadonlySet<number> | null>(null);
+
+/** Hides (true) every dialog open now, without closing it, or shows them again (false). */
+export function suspendDialogs(hide: boolean): void {
+  if (hide === (suspended.value !== null)) return;
+  suspended.set(hide ? new Set(openDialogs.value.map((dialog) => dialog.id)) : null);
+}
+
 /** Closes every dialog (a fresh app root, tests). */
 export function closeAllDialogs(): void {
   for (const dialog of [...openDialogs.value].reverse()) dialog.close();
@@ -79,12 +90,16 @@ export function closeAllDialogs(): void {
 
 /** Draws the open dialogs above the screens; the app root holds one. */
 export function DialogHost() {
-  const dialogs = useSharedValue(openDialogs);
+  const all = useSharedValue(openDialogs);
+  const hiddenIds = useSharedValue(suspended);
+  const isHidden = (dialog: OpenDialog) => hiddenIds?.has(dialog.id) === true;
+  const visible = all.filter((dialog) => !isHidden(dialog));
+  const topId = visible.at(-1)?.id;
 
   useEffect(() => {
-    if (dialogs.length === 0) return undefined;
+    if (topId === undefined) return undefined;
     const closeTop = () => {
-      const top = openDialogs.value.at(-1);
+      const top = openDialogs.value.filter((dialog) => !suspended.value?.has(dialog.id)).at(-1);
       if (top?.dismissible) top.close();
     };
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -101,17 +116,17 @@ export function DialogHost() {
       subscription.remove();
       page?.removeEventListener('keydown', onKey);
     };
-  }, [dialogs.length]);
+  }, [topId]);
 
   return (
     <>
-      {dialogs.map((dialog, index) => {
+      {all.map((dialog) => {
         // Only the top dialog is modal; the ones under it are hidden from assistive technology.
-        const top = index === dialogs.length - 1;
+        const top = dialog.id === topId;
         return (
           <View
             key={dialog.id}
-            style={[StyleSheet.absoluteFill, styles.layer]}
+            style={[StyleSheet.absoluteFill, styles.layer, isHidden(dialog) && styles.hidden]}
             accessibilityViewIsModal={top}
             aria-modal={top}
             aria-hidden={!top}
@@ -134,4 +149,5 @@ export function DialogHost() {
 
 const styles = StyleSheet.create({
   layer: { justifyContent: 'center', alignItems: 'stretch' },
+  hidden: { display: 'none' },
 });

@@ -30,6 +30,7 @@ import { ChoiceField } from './choice_menu';
 import { showDialog, type DialogHandle } from './dialog_host';
 import { pickImageFromSheet } from './image_source_sheet';
 import { CustomTextField, LabelledField } from './text_fields';
+import { reportSessionRefused } from '../core/session_events';
 
 export type MyDialogVariant = 'pendingPayments' | 'pendingEqubs';
 
@@ -276,6 +277,8 @@ function MyDialog(props: MyDialogOptions & { close: () => void }) {
         landOnMyEqubs(navigation);
         return;
       case 'sessionExpired':
+        // The app's session path has the login; this dialog waits beneath it with its receipt.
+        if (reportSessionRefused({ source: 'screen' })) return;
         showPlainSnackBar(tr('lbl_token_expired'));
         close();
         navigation.push('LoginScreenWithPin', { phone: '' });

@@ -1,3 +1,4 @@
+import { reportSessionRefused } from '../core/session_events';
 import type { RootStackParamList } from '../navigation/routes';
 import { AuthService } from '../services/auth_service';
 import { colors } from '../utils/colors';
@@ -39,9 +40,14 @@ export const TokenHelper = {
     }
   },
 
-  /** The stored session stays: a fresh login overwrites it. */
+  /**
+   * The app's session path takes it (one login however many screens report it); a screen shown
+   * without the app root opens the login itself. The stored session stays: a fresh login
+   * overwrites it.
+   */
   _handleTokenExpired(navigation: CallingScreen): void {
+    if (reportSessionRefused({ source: 'screen' })) return;
     CustomSnackBar.show('Token Expired', colors.red);
-    navigation.push('LoginScreenWithPin', { phone: '' });
+    navigation.push('LoginScreenWithPin', { phone: '', sessionEnded: true });
   },
 };

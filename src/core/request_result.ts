@@ -2,6 +2,7 @@ import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 
 import { getSettings } from '../config/settings';
 import { isSensitiveKey, logger } from '../utils/logger';
+import { carriesBearer, reportSessionRefused } from './session_events';
 
 /**
  * Every request ends in one of these. Screens switch on `kind` instead of re-reading
@@ -85,6 +86,14 @@ export async function send(client: HttpClient, config: AxiosRequestConfig): Prom
   } catch (error) {
     if (axios.isAxiosError(error) && error.response) {
       logger.debug(`← ${error.response.status} ${label}`);
+      // A refused member token ends the session wherever the request came from.
+      if (error.response.status === 401 && carriesBearer(config.headers)) {
+        reportSessionRefused({
+          source: 'request',
+          method: (config.method ?? 'get').toUpperCase(),
+          url: config.url ?? '',
+        });
+      }
       return { kind: 'rejected', status: error.response.status, body: error.response.data };
     }
     const reason = limit.signal.aborted

@@ -21,6 +21,7 @@ import { useAppWidth } from '../utils/scale';
 import { registeredHolders } from './holders';
 import { resolveLocale, type SupportedLocale } from './locale';
 import { loadScreens, routeNames, routeTable } from './route_table';
+import { installSessionPath } from './session_path';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -81,6 +82,8 @@ function PhoneColumn(props: { children: ReactNode }) {
 }
 
 function Screens() {
+  // A refused session anywhere leads to the PIN login on top of this navigator.
+  useEffect(() => installSessionPath(), []);
   return (
     <NavigationContainer
       ref={_navigatorKey}

@@ -8,8 +8,12 @@ export type RootStackParamList = {
   SplashScreen: undefined;
   LanguageSelection: undefined;
   LoginScreen: undefined;
-  /** `phone` is only handed on to the fresh copy opened after a refused login. */
-  LoginScreenWithPin: { phone: string } | undefined;
+  /**
+   * `phone` is only handed on to the fresh copy opened after a refused login. `sessionEnded`:
+   * opened because the backend refused the member's session (the screens beneath wait for the
+   * member to log in again).
+   */
+  LoginScreenWithPin: { phone: string; sessionEnded?: boolean } | undefined;
   OtpVerificationScreen: { expectedCode: string; contact: string; recoveryMode: boolean };
   SignUpScreen: { contact: string };
   CreateNewPasswordScreen: {

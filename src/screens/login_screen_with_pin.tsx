@@ -6,12 +6,13 @@ import { AuthPage, LinkLine, TextLink } from '../components/auth_page';
 import { CustomTextButton } from '../components/buttons';
 import { createNetworkCheck } from '../components/check_network';
 import { CustomSnackBar } from '../components/custom_snack_bar';
-import { type DialogHandle } from '../components/dialog_host';
+import { closeAllDialogs, type DialogHandle } from '../components/dialog_host';
 import { showMessageDialog } from '../components/message_dialog';
 import { digitsOnly, CustomTextField } from '../components/text_fields';
 import { showWaitingDialog } from '../components/waiting_progress_page';
 import type { LoginResponse } from '../models/login_response';
 import type { RootStackParamList } from '../navigation/routes';
+import { landAfterLogin } from '../navigation/session_resume';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { AuthService, type LoginResult } from '../services/auth_service';
 import { useTr } from '../utils/app_localizations';
@@ -131,13 +132,17 @@ export function LoginScreenWithPin({ navigation, route }: Props) {
     if (waiting.current === dialog) closeWaiting();
 
     switch (result.kind) {
-      case 'loggedIn':
-        // Whatever an earlier session left in memory (a pending list) is not this member's.
-        endSession();
+      case 'loggedIn': {
+        const sameMember = (await store.retrieveData('userId')) === result.session.user.id;
+        if (!sameMember) {
+          // Whatever an earlier member's session left in memory or on screen is not this member's.
+          endSession();
+          closeAllDialogs();
+        }
         await storeSession(store, result.session);
-        // Home alone on the stack: Back must not lead to a login form.
-        if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'HomeScreen' }] });
+        if (mounted.current) landAfterLogin(navigation, sameMember);
         return;
+      }
       case 'refused':
         showFailure(result.reason);
         if (mounted.current) navigation.push('LoginScreenWithPin', route.params);
@@ -189,6 +194,14 @@ export function LoginScreenWithPin({ navigation, route }: Props) {
       >
         {tr('lbl_welcome_back')}
       </Text>
+      {route.params?.sessionEnded === true && (
+        <Text
+          style={[styles.sessionEnded, { fontSize: scale.sp(15), marginBottom: scale.h(20) }]}
+          accessibilityLiveRegion="polite"
+        >
+          {tr('lbl_session_ended')}
+        </Text>
+      )}
       <CustomTextField
         hintText={tr('enter_phone_email')}
         controller={numberField}
@@ -272,5 +285,6 @@ const styles = StyleSheet.create({
     fontFamily: fonts.urbanistMedium,
   },
   error: { color: colors.red, textAlign: 'center' },
+  sessionEnded: { alignSelf: 'flex-start', color: '#1E232C', fontFamily: fonts.urbanistMedium },
   forgetRow: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -31,6 +31,7 @@ import { fonts } from '../utils/fonts';
 import { logger } from '../utils/logger';
 import { useScale } from '../utils/scale';
 import { useMounted } from '../utils/use_mounted';
+import { reportSessionRefused } from '../core/session_events';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentScreen'>;
 
@@ -103,8 +104,10 @@ export function PaymentScreen({ navigation, route }: Props) {
   ) => {
     switch (result.kind) {
       case 'sessionExpired':
-        CustomSnackBar.show(tr('lbl_token_expired'), colors.red);
         finish();
+        // The app's session path has the login; this screen waits beneath it as it is.
+        if (reportSessionRefused({ source: 'screen' })) return;
+        CustomSnackBar.show(tr('lbl_token_expired'), colors.red);
         if (mounted.current) navigation.push('LoginScreenWithPin', { phone: '' });
         return;
       case 'refused':
