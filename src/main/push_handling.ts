@@ -17,9 +17,14 @@ export const highImportanceChannel = {
   enableLights: false,
 } as const;
 
-/** A whole number written in a text; 0 when absent or not whole ("12.5" gives 0). */
+/**
+ * A whole number written in a text; 0 when absent or not whole ("12.5" gives 0), and 0 for one
+ * too long to be held exactly (a run of 400 digits would be Infinity).
+ */
 function wholeNumber(text: string | undefined): number {
-  return text !== undefined && /^[-+]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : 0;
+  if (text === undefined || !/^[-+]?\d+$/.test(text.trim())) return 0;
+  const number = Number.parseInt(text, 10);
+  return Number.isSafeInteger(number) ? number : 0;
 }
 
 export type NotificationTarget =
@@ -151,7 +156,9 @@ export function decodeNotificationPayload(payload: string | undefined): Record<s
   if (!payload) return {};
   try {
     const decoded: unknown = JSON.parse(payload);
-    return isJsonObject(decoded) ? { ...decoded } : {};
+    // Defined key by key: a spread may be compiled to assignments, and assigning a "__proto__"
+    // key would hand the map the sender's prototype.
+    return isJsonObject(decoded) ? Object.fromEntries(Object.entries(decoded)) : {};
   } catch {
     return {};
   }

@@ -1,6 +1,6 @@
 import { mediaUrl } from '../core/api_url';
-import { textForm } from './json_reading';
-import { checkFields, readList } from './strict_fields';
+import { writtenText } from './json_reading';
+import { checkFields, readList, UnreadableValue } from './strict_fields';
 
 /** One home banner and the address of its picture. */
 export interface BannerModel {
@@ -10,16 +10,23 @@ export interface BannerModel {
 
 const isNothing = (value: unknown) => value === undefined || value === null || value === '';
 
+/** `source[key]` written as text; one nested too deeply to write does not read. */
+function textOf(source: Record<string, unknown>, key: string, where: string): string {
+  const text = writtenText(source[key]);
+  if (text === undefined) throw new UnreadableValue(`${where}.${key}`, 'nested too deeply');
+  return text;
+}
+
 // Any value is taken for the id and the picture's name, written as text. Without a picture the
 // address is empty: the card shows the bundled banner and asks for nothing.
 function read(json: unknown, where: string): BannerModel {
   const source = checkFields(json, [], where);
   return {
-    id: source.id === undefined || source.id === null ? '' : textForm(source.id),
+    id: source.id === undefined || source.id === null ? '' : textOf(source, 'id', where),
     // The picture's name is one path segment: encoded, a "../" in it cannot leave the folder.
     imageUrl: isNothing(source.picture)
       ? ''
-      : mediaUrl(`images/${encodeURIComponent(textForm(source.picture))}`),
+      : mediaUrl(`images/${encodeURIComponent(textOf(source, 'picture', where))}`),
   };
 }
 

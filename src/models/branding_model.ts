@@ -1,4 +1,4 @@
-import { readIsoDateTime } from '../utils/date_format';
+import { readRecordDateTime } from './json_reading';
 import {
   BOOLEAN,
   checkFields,
@@ -51,8 +51,8 @@ export const Branding = {
       logoLightUrl: source.logoLightUrl as string,
       logoDarkUrl: source.logoDarkUrl as string,
       appIcon: (source.appIcon as string | undefined) ?? '',
-      createdAt: readIsoDateTime(source.createdAt as string) as Date,
-      updatedAt: readIsoDateTime(source.updatedAt as string) as Date,
+      createdAt: readRecordDateTime(source.createdAt as string) as Date,
+      updatedAt: readRecordDateTime(source.updatedAt as string) as Date,
     };
   },
 

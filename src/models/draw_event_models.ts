@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { textForm } from './json_reading';
+import { textForm, writtenText } from './json_reading';
 import { isoDateTime, jsonObject } from './zod_fields';
 
 // The two events the draw socket delivers. Socket payloads are untrusted input: each is read by
@@ -23,7 +23,16 @@ const lotteryEventSchema = z
   .object({
     equbId: z.union([z.string(), z.number()]),
     // Any value, used through its text form; absent or null is no date at all.
-    nextRoundDate: z.unknown().optional(),
+    nextRoundDate: z
+      .unknown()
+      .optional()
+      .transform((value, context) => {
+        if (value === undefined || value === null) return '';
+        const text = writtenText(value);
+        if (text !== undefined) return text;
+        context.addIssue({ code: 'custom', message: 'nested too deeply to read as text' });
+        return z.NEVER;
+      }),
     date: isoDateTime,
     remainingDays: part,
     remainingHours: part,
@@ -38,10 +47,7 @@ const lotteryEventSchema = z
       event.remainingSeconds * 1000;
     return {
       equbId: textForm(event.equbId),
-      nextRoundDate:
-        event.nextRoundDate === undefined || event.nextRoundDate === null
-          ? ''
-          : textForm(event.nextRoundDate),
+      nextRoundDate: event.nextRoundDate,
       /** The server's time when it sent the event. */
       date: event.date,
       /** The draw instant: `date` plus the time left. */

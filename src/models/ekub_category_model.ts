@@ -1,6 +1,5 @@
 import { DataController } from '../utils/data_controller';
-import { readIsoDateTime } from '../utils/date_format';
-import { absentIfNull } from './json_reading';
+import { absentIfNull, readRecordDateTime } from './json_reading';
 import {
   BOOLEAN,
   checkFields,
@@ -89,8 +88,8 @@ export const EqubCategorys = {
       hasReason: source.hasReason as boolean,
       needsRequest: source.needsRequest as boolean,
       state: source.state as string,
-      createdAt: readIsoDateTime(source.createdAt as string) as Date,
-      updatedAt: readIsoDateTime(source.updatedAt as string) as Date,
+      createdAt: readRecordDateTime(source.createdAt as string) as Date,
+      updatedAt: readRecordDateTime(source.updatedAt as string) as Date,
     };
   },
 

@@ -27,10 +27,13 @@ const decimalFromText = z.union([z.number(), z.string()]).transform((value, cont
   return number;
 });
 
-/** An amount rounded to two decimals (written with two and read back); NaN becomes 0. */
+/**
+ * An amount rounded to two decimals (written with two and read back); NaN becomes 0, and so does
+ * the -0 that a tiny negative rounds to (a number format would show it as "-0.00").
+ */
 const roundedAmount = decimalFromText.transform((value) => {
   const rounded = Number(value.toFixed(2));
-  return Number.isNaN(rounded) ? 0 : rounded;
+  return Number.isNaN(rounded) || rounded === 0 ? 0 : rounded;
 });
 
 /** A decimal that must be a number: a text "NaN" fails here. */

@@ -7,6 +7,7 @@ import {
   LIST,
   numberIn,
   OBJECT,
+  readList,
   requiredDataList,
   TEXT,
   type FieldTable,
@@ -108,7 +109,8 @@ export const EqubModel = {
 
   /** Reads a whole list; one unreadable equb fails it all. `where` names the list in errors. */
   listFromJson(list: readonly unknown[], where = 'equbs'): EqubModel[] {
-    return list.map((json, index) => read(json, `${where}.${index}`));
+    // Checked again: a caller reading straight from an answer may hand over anything.
+    return readList(list, where, read);
   },
 };
 

@@ -3,8 +3,8 @@
 // kind, checked in one loop. It costs a fraction of a zod reader, which matters most on Hermes,
 // where zod cannot compile its checks.
 
-import { readIsoDateTime } from '../utils/date_format';
 import { isJsonObject } from '../utils/json_object';
+import { readRecordDateTime } from './json_reading';
 
 type KindName = 'text' | 'integer' | 'number' | 'boolean' | 'object' | 'list' | 'dateTime' | 'any';
 
@@ -31,7 +31,7 @@ export const BOOLEAN = kind('boolean', 'boolean');
 export const OBJECT = kind('object', 'object');
 export const LIST = kind('list', 'list');
 export const ANY = kind('any', 'anything');
-/** A text `readIsoDateTime` reads: a day or time that does not exist fails. */
+/** A text `readRecordDateTime` reads: a day or time that does not exist fails. */
 export const DATE_TIME = kind('dateTime', 'ISO-8601 date-time');
 
 /** A whole number from `min` to `max`. */
@@ -84,11 +84,14 @@ function matches(value: unknown, kind: FieldKind): boolean {
     case 'list':
       return Array.isArray(value);
     case 'dateTime':
-      return typeof value === 'string' && readIsoDateTime(value) !== undefined;
+      return typeof value === 'string' && readRecordDateTime(value) !== undefined;
     case 'any':
       return true;
   }
 }
+
+// A failure names the text it met, but a megabyte of it has no place in a diagnostics line.
+const SHOWN_TEXT = 60;
 
 function describe(value: unknown): string {
   if (value === undefined) return 'nothing';
@@ -98,7 +101,9 @@ function describe(value: unknown): string {
     case 'object':
       return 'an object';
     case 'string':
-      return `string ${JSON.stringify(value)}`;
+      return value.length <= SHOWN_TEXT
+        ? `string ${JSON.stringify(value)}`
+        : `string ${JSON.stringify(value.slice(0, SHOWN_TEXT))}… (${value.length} characters)`;
     case 'number':
     case 'boolean':
       return `${typeof value} ${String(value)}`;
