@@ -53,6 +53,7 @@ jest.mock('../src/platform/permissions', () => require('../src/platform/permissi
 jest.mock('../src/platform/image_picker', () => require('../src/platform/image_picker.memory'));
 jest.mock('../src/platform/url_launcher', () => require('../src/platform/url_launcher.memory'));
 jest.mock('../src/platform/clipboard', () => require('../src/platform/clipboard.memory'));
+jest.mock('../src/platform/screen_capture', () => require('../src/platform/screen_capture.memory'));
 jest.mock('../src/platform/file_handle', () => require('../src/platform/file_handle.memory'));
 jest.mock('../src/platform/asset_bytes', () => require('../src/platform/asset_bytes.memory'));
 

@@ -61,7 +61,7 @@ const stack = () =>
 const CALLER_ONLY = [{ name: 'HomeScreen', params: undefined }];
 const LOGIN_ON_TOP = [
   { name: 'HomeScreen', params: undefined },
-  { name: 'LoginScreenWithPin', params: { phone: '' } },
+  { name: 'LoginScreenWithPin', params: { phone: '', sessionEnded: true } },
 ];
 
 beforeEach(() => {

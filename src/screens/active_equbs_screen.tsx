@@ -17,6 +17,7 @@ import { CustomTextButton } from '../components/buttons';
 import { CustomBottomNavigationBar } from '../components/custom_bottom_navigation_bar';
 import { ChoiceField } from '../components/choice_menu';
 import { GradientFill } from '../components/gradient_fill';
+import { useSecureScreen } from '../components/secure_screen';
 import type { EqubCategory } from '../models/ekub_category_model';
 import type { EqubType } from '../models/equb_type_model';
 import type { RootStackParamList } from '../navigation/routes';
@@ -116,6 +117,7 @@ function TypeChip(props: { label: string; selected: boolean; onPress: () => void
 
 /** The equbs the member has joined, by equb type and category. */
 export function ActiveEqubsScreen({ navigation }: Props) {
+  useSecureScreen('ActiveEqubsScreen');
   const tr = useTr();
   const scale = useScale();
   const insets = useSafeAreaInsets();

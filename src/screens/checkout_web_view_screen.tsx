@@ -15,6 +15,7 @@ import {
   closeCheckout,
   LoadProgressBar,
 } from './checkout_web_view_parts';
+import { useSecureScreen } from '../components/secure_screen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CheckoutWebViewScreen'>;
 
@@ -117,6 +118,7 @@ function CheckoutPage(props: { url: string }) {
 
 /** The online payment provider's checkout page, full screen, with a way to close it. */
 export function CheckoutWebViewScreen({ navigation, route }: Props) {
+  useSecureScreen('CheckoutWebViewScreen');
   const insets = useSafeAreaInsets();
   const address = checkCheckoutUrl(route.params?.checkoutUrl);
   return (

@@ -9,6 +9,7 @@ import type { DialogHandle } from '../components/dialog_host';
 import { showErrorDialog } from '../components/message_dialog';
 import { PasswordTextField } from '../components/text_fields';
 import { showWaitingDialog } from '../components/waiting_progress_page';
+import { useSecureScreen } from '../components/secure_screen';
 import type { RootStackParamList } from '../navigation/routes';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { AuthService } from '../services/auth_service';
@@ -24,6 +25,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CreateNewPasswordScreen
 
 /** The new member's PIN, and the registration itself. */
 export function CreateNewPasswordScreen({ navigation, route }: Props) {
+  useSecureScreen('CreateNewPasswordScreen');
   const tr = useTr();
   const scale = useScale();
   const primary = usePrimaryColor();

@@ -9,6 +9,7 @@ import { CustomSnackBar } from '../components/custom_snack_bar';
 import { ChoiceField } from '../components/choice_menu';
 import { EqubFiguresBar } from '../components/equb_figures_card';
 import { TokenHelper } from '../components/token_helper';
+import { useSecureScreen } from '../components/secure_screen';
 import { decimalFormat } from '../core/api_url';
 import { equbTotal, type EqubModel } from '../models/equb_model';
 import type { ListItem } from '../models/list_item';
@@ -122,6 +123,7 @@ function DetailPair(props: { label: string; value: string }) {
 
 /** One equb's details, how often the member joined it before, and the shares they compose. */
 export function EqubJoinDetail({ navigation, route }: Props) {
+  useSecureScreen('EqubJoinDetail');
   const { equb } = route.params;
   const tr = useTr();
   const scale = useScale();

@@ -13,6 +13,7 @@ import {
 } from '../models/share_amounts';
 import { useTr } from '../utils/app_localizations';
 import { CustomTextButton } from '../components/buttons';
+import { useSecureScreen } from '../components/secure_screen';
 import { colors } from '../utils/colors';
 import { useScale } from '../utils/scale';
 
@@ -33,6 +34,7 @@ function Heading(props: { label: string; value: string; testID?: string }) {
 
 /** The composed shares and what they come to, before the terms. */
 export function JoinEkubConfirmation({ navigation, route }: Props) {
+  useSecureScreen('JoinEkubConfirmation');
   const params = route.params;
   const tr = useTr();
   const scale = useScale();

@@ -10,6 +10,7 @@ import { closeAllDialogs, type DialogHandle } from '../components/dialog_host';
 import { showMessageDialog } from '../components/message_dialog';
 import { digitsOnly, CustomTextField } from '../components/text_fields';
 import { showWaitingDialog } from '../components/waiting_progress_page';
+import { useSecureScreen } from '../components/secure_screen';
 import type { LoginResponse } from '../models/login_response';
 import type { RootStackParamList } from '../navigation/routes';
 import { landAfterLogin } from '../navigation/session_resume';
@@ -66,6 +67,7 @@ function failureKey(result: Exclude<LoginResult, { kind: 'loggedIn' | 'refused' 
 
 /** The login of a registered member: number (or e-mail) and PIN. */
 export function LoginScreenWithPin({ navigation, route }: Props) {
+  useSecureScreen('LoginScreenWithPin');
   const tr = useTr();
   const scale = useScale();
   const primary = usePrimaryColor();

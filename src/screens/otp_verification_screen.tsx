@@ -5,6 +5,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { AuthHeading, AuthPage, LinkLine, TextLink } from '../components/auth_page';
 import { CustomTextButton } from '../components/buttons';
 import { showWaitingDialog } from '../components/waiting_progress_page';
+import { useSecureScreen } from '../components/secure_screen';
 import type { RootStackParamList } from '../navigation/routes';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { AuthService } from '../services/auth_service';
@@ -21,6 +22,7 @@ const CODE_LENGTH = 4;
 
 /** Checks the one-time code the member typed, and sends a new one on request. */
 export function OtpVerificationScreen({ navigation, route }: Props) {
+  useSecureScreen('OtpVerificationScreen');
   const { contact, recoveryMode } = route.params;
   const tr = useTr();
   const scale = useScale();

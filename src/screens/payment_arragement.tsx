@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomTextButton } from '../components/buttons';
 import { PrimaryTopBar } from '../components/primary_top_bar';
+import { useSecureScreen } from '../components/secure_screen';
 import { numberFormat } from '../core/api_url';
 import { centsAmount, stakePercentage, strictAmountCents } from '../models/share_amounts';
 import type { PaymentScreenParams, RootStackParamList } from '../navigation/routes';
@@ -91,6 +92,7 @@ function AmountCard(props: {
 
 /** The lines of a join or a contribution, each amount editable, and their total. */
 export function PaymentArragement({ navigation, route }: Props) {
+  useSecureScreen('PaymentArragement');
   const params = route.params;
   const tr = useTr();
   const scale = useScale();

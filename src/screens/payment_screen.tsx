@@ -10,6 +10,7 @@ import { CustomSnackBar, showPlainSnackBar } from '../components/custom_snack_ba
 import { showInfoPopup } from '../components/info_popup';
 import { showPhonePicker } from '../components/phone_dialog';
 import { PrimaryTopBar } from '../components/primary_top_bar';
+import { useSecureScreen } from '../components/secure_screen';
 import { numberFormat } from '../core/api_url';
 import { centsAmount, shareStake, strictAmountCents } from '../models/share_amounts';
 import {
@@ -61,6 +62,7 @@ const sum = (values: readonly number[]) => values.reduce((total, value) => total
 
 /** The equb, the total, the method, and the join or contribution request. */
 export function PaymentScreen({ navigation, route }: Props) {
+  useSecureScreen('PaymentScreen');
   const params = route.params;
   const tr = useTr();
   const scale = useScale();

@@ -8,6 +8,7 @@ import { CustomSnackBar } from '../components/custom_snack_bar';
 import { showErrorDialog } from '../components/message_dialog';
 import { PasswordTextField } from '../components/text_fields';
 import { showWaitingDialog } from '../components/waiting_progress_page';
+import { useSecureScreen } from '../components/secure_screen';
 import type { RootStackParamList } from '../navigation/routes';
 import { AuthService } from '../services/auth_service';
 import { useTr } from '../utils/app_localizations';
@@ -23,6 +24,7 @@ export const PIN_RESET_FAILED = 'Error resetting the password';
 
 /** The last step of PIN recovery: the new PIN, sent with the code the member typed. */
 export function ResetPassword({ navigation, route }: Props) {
+  useSecureScreen('ResetPassword');
   const { otp } = route.params;
   const tr = useTr();
   const scale = useScale();

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { brandingRecord, renderAppRoot } from '../../test/render_app';
+import { withScriptedServer } from '../../test/scripted_server';
+import { pendingSnackBars } from '../components/custom_snack_bar';
 import { _navigatorKey } from '../navigation/navigator_key';
 import { keyValueStore as plainStore } from '../platform/key_value_store.memory';
 import { DataController, sessionStore } from '../utils/data_controller';
@@ -17,6 +19,7 @@ afterEach(() => jest.useRealTimers());
 
 const wait = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 const currentRoute = () => _navigatorKey.getCurrentRoute()?.name;
+const ROUTED = { timeout: 6000 };
 
 describe('the splash routing', () => {
   it.each([
@@ -104,5 +107,50 @@ describe('the language choice', () => {
     expect(plainStore.contents.get('prefs.language_code')).toBe(JSON.stringify(code));
     // The choice screen, still underneath, already reads in the chosen language.
     expect(screen.getByText(title, { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('a logged-in start asks whether the session still stands', () => {
+  const server = withScriptedServer({ pointSettings: true });
+  const REFRESH = '/api/v1/user/auth/refresh-token';
+
+  beforeEach(async () => {
+    jest.useRealTimers();
+    const store = new DataController();
+    await store.storeData('isLoggedIn', true);
+    await store.storeData('isFirstTime', false);
+    await store.storeData('refreshToken', 'kept-refresh-token');
+  });
+
+  it.each([
+    ['401', { status: 401, body: { msg: 'Token is not valid' } }],
+    ['204', { status: 204 }],
+  ])('refused with %s, opens the PIN login saying the session ended', async (_case, answer) => {
+    server.answer(REFRESH, answer);
+    renderAppRoot({ branding: null });
+
+    expect(
+      await screen.findByText('Your session has ended. Log in again to continue.', {}, ROUTED),
+    ).toBeTruthy();
+    expect(_navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'LoginScreenWithPin',
+    ]);
+    expect(pendingSnackBars()).toEqual(['Token Expired']);
+    expect(server.requests.filter((request) => request.path === REFRESH)).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        headers: expect.objectContaining({ authorization: 'Bearer kept-refresh-token' }),
+      }),
+    ]);
+  });
+
+  it.each([
+    ['accepted', { status: 200, body: { status: 'success' } }],
+    ['answered 500', { status: 500, body: {} }],
+  ])('%s, goes home', async (_case, answer) => {
+    server.answer(REFRESH, answer);
+    renderAppRoot({ branding: null });
+    expect(await screen.findByText('Account', {}, ROUTED)).toBeTruthy();
+    expect(screen.queryByText('Your session has ended. Log in again to continue.')).toBeNull();
   });
 });

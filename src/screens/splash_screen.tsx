@@ -2,14 +2,18 @@ import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { CustomSnackBar } from '../components/custom_snack_bar';
 import { mediaUrl } from '../core/api_url';
+import { createHttpClient } from '../core/request_result';
 import { _navigatorKey } from '../navigation/navigator_key';
 import type { RouteName } from '../navigation/routes';
 import { useWatched } from '../provider/watched_registry';
 import type { Branding } from '../models/branding_model';
 import { brandingProvider, getPrimaryColor } from '../provider/branding_provider';
 import { colors } from '../utils/colors';
+import { checkSession } from '../services/session_check';
 import { DataController } from '../utils/data_controller';
+import { logger } from '../utils/logger';
 import { imageAsset } from '../utils/image_assets';
 import { LoadingScreen } from '../components/loading_screen';
 import { useScale } from '../utils/scale';
@@ -17,6 +21,23 @@ import { useTr } from '../utils/app_localizations';
 
 /** How long the brand shows once the branding load has finished. */
 export const SPLASH_ROUTING_DELAY_MS = 2000;
+
+/** How long a logged-in start waits for the backend to say whether the session still stands. */
+export const SESSION_CHECK_LIMIT_MS = 5000;
+
+/**
+ * Whether the backend refuses the stored session (its refresh token): a start that would land on
+ * a home screen whose member requests can only be refused goes to the PIN login instead. No
+ * answer counts as no refusal: offline, the home screen says so itself.
+ */
+async function sessionRefused(store: DataController): Promise<boolean> {
+  if ((await store.retrieveData('isLoggedIn')) !== true) return false;
+  const result = await checkSession(
+    createHttpClient({ timeoutMs: SESSION_CHECK_LIMIT_MS }),
+    (await store.retrieveData('refreshToken')) ?? '',
+  );
+  return result.kind === 'expired';
+}
 
 /** Where a start leads: home when logged in, the PIN login after the first run, else the language choice. */
 export async function splashDestination(store: DataController): Promise<RouteName> {
@@ -58,23 +79,37 @@ export function SplashScreen() {
   const branding = useWatched(brandingProvider);
   const [store] = useState(() => new DataController());
   const loaded = branding.status !== 'loading';
+  // Asked at once, beside the branding, so that its answer is usually there before the 2 seconds.
+  const [refusal] = useState(() =>
+    sessionRefused(store).catch((error: unknown) => {
+      logger.warn('The session check at start failed', error);
+      return false;
+    }),
+  );
 
   useEffect(() => {
     if (!loaded) return undefined;
     let cancelled = false;
-    const timer = setTimeout(() => {
-      void splashDestination(store).then((destination) => {
-        if (!cancelled && _navigatorKey.isReady()) {
-          // Replaces whatever is on top, normally this screen.
-          _navigatorKey.dispatch(StackActions.replace(destination));
-        }
-      });
-    }, SPLASH_ROUTING_DELAY_MS);
+    const route = async () => {
+      const destination = await splashDestination(store);
+      const refused = destination === 'HomeScreen' && (await refusal);
+      if (cancelled || !_navigatorKey.isReady()) return;
+      if (refused) {
+        CustomSnackBar.show('Token Expired', colors.red);
+        _navigatorKey.dispatch(
+          StackActions.replace('LoginScreenWithPin', { phone: '', sessionEnded: true }),
+        );
+        return;
+      }
+      // Replaces whatever is on top, normally this screen.
+      _navigatorKey.dispatch(StackActions.replace(destination));
+    };
+    const timer = setTimeout(() => void route(), SPLASH_ROUTING_DELAY_MS);
     return () => {
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [loaded, store]);
+  }, [loaded, store, refusal]);
 
   if (!loaded) return <LoadingScreen />;
   const record = branding.status === 'ready' ? branding.value : undefined;

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { DetailRow } from '../components/detail_row';
 import { TokenHelper, type CallingScreen } from '../components/token_helper';
+import { useSecureScreen } from '../components/secure_screen';
 import { numberFormat } from '../core/api_url';
 import type { Payment } from '../models/pending_list_models';
 import type { RootStackParamList } from '../navigation/routes';
@@ -63,6 +64,7 @@ function PendingEqubCard(props: { payment: Payment; onPay: (payment: Payment) =>
 
 /** The member's payments that wait for a receipt or for its approval. */
 export function WaitingEkubs({ navigation }: Props) {
+  useSecureScreen('WaitingEkubs');
   const tr = useTr();
   const mounted = useMounted();
   const [service] = useState(() => new MyEqubService());

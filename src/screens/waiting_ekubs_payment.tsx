@@ -3,6 +3,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DetailRow } from '../components/detail_row';
+import { useSecureScreen } from '../components/secure_screen';
 import { numberFormat } from '../core/api_url';
 import type { Payment } from '../models/pending_payment_models';
 import type { RootStackParamList } from '../navigation/routes';
@@ -81,6 +82,7 @@ function PendingPaymentCard(props: { payment: Payment; onPay: (payment: Payment)
 
 /** The payments of one equb that are not approved yet. */
 export function WaitingEkubsPayment({ navigation, route }: Props) {
+  useSecureScreen('WaitingEkubsPayment');
   const { equbId } = route.params;
   const tr = useTr();
   const mounted = useMounted();

@@ -1,5 +1,5 @@
 import { endpoints } from '../core/api_url';
-import { authRejectionReason, bearerHeaders, rejectionMessage } from '../core/envelope';
+import { authRejectionReason, rejectionMessage } from '../core/envelope';
 import { MULTIPART_HEADERS, multipartForm } from '../core/multipart';
 import {
   createHttpClient,
@@ -12,6 +12,7 @@ import type { PickedImage } from '../platform/image_picker_types';
 import { isJsonObject } from '../utils/json_object';
 import { registerSecret } from '../utils/logger';
 import { JSON_HEADERS, memberAuthorization } from './member_headers';
+import { checkSession, type SessionCheckResult } from './session_check';
 
 // The authentication endpoints: login, one-time codes, registration, PIN reset and the session
 // check. Each answer is read here; the screens switch on the outcome.
@@ -52,11 +53,7 @@ export type PinResetResult =
   | { kind: 'otherSuccess'; status: number }
   | Unanswered;
 
-export type SessionCheckResult =
-  | { kind: 'accepted'; body: unknown }
-  /** Another success status, or 401: the backend no longer takes the refresh token. */
-  | { kind: 'expired' }
-  | Unanswered;
+export type { SessionCheckResult };
 
 export interface SignUpDetails {
   userName: string;
@@ -225,22 +222,7 @@ export class AuthService {
   }
 
   /** Whether the backend still takes the refresh token. Its answer's tokens are not taken over. */
-  async checkSession(refreshToken: string): Promise<SessionCheckResult> {
-    const result = await send(this.client, {
-      method: 'post',
-      url: endpoints.refreshToken(),
-      headers: { ...JSON_HEADERS, ...bearerHeaders(refreshToken) },
-    });
-    switch (result.kind) {
-      case 'served':
-      case 'otherSuccess':
-        return result.status === 200
-          ? { kind: 'accepted', body: result.body }
-          : { kind: 'expired' };
-      case 'rejected':
-        return result.status === 401 ? { kind: 'expired' } : unanswered(result);
-      case 'noAnswer':
-        return unanswered(result);
-    }
+  checkSession(refreshToken: string): Promise<SessionCheckResult> {
+    return checkSession(this.client, refreshToken);
   }
 }

@@ -34,6 +34,7 @@ import { AddFinancialForm, showAddFinancialDialog } from './add_financial_dialog
 import { showFinancialDialog } from './financial_dialog';
 import { whileWaiting } from './financial_parts';
 import { StepTopBar } from '../../components/step_top_bar';
+import { useSecureScreen } from '../../components/secure_screen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FinancialInformation'>;
 
@@ -136,6 +137,7 @@ function SearchField(props: { text: string; onChange: (text: string) => void }) 
  * saved here reloads the list in place.
  */
 export function FinancialInformation({ navigation, route }: Props) {
+  useSecureScreen('FinancialInformation');
   const context = route.params?.context ?? profileEqubContext;
   const tr = useTr();
   const scale = useScale();

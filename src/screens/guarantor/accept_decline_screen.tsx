@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showConfirmationDialog } from '../../components/confirmation_dialog';
 import { CustomSnackBar } from '../../components/custom_snack_bar';
 import { DetailRow } from '../../components/detail_row';
+import { useSecureScreen } from '../../components/secure_screen';
 import { numberFormat } from '../../core/api_url';
 import { isDecimalText } from '../../models/json_reading';
 import { backOrHome } from '../../navigation/back_or_home';
@@ -67,6 +68,7 @@ function AnswerButton(props: {
 
 /** A fellow member's request to guarantee their win, with Accept and Decline. */
 export function AcceptDeclineScreen({ navigation, route }: Props) {
+  useSecureScreen('AcceptDeclineScreen');
   const params = route.params;
   const complete = isCompleteRequest(params);
   const tr = useTr();

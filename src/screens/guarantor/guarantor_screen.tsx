@@ -27,6 +27,7 @@ import {
 import { PrimaryTopBar } from '../../components/primary_top_bar';
 import { CustomTextField, LabelledField } from '../../components/text_fields';
 import { showWaitingDialog } from '../../components/waiting_progress_page';
+import { useSecureScreen } from '../../components/secure_screen';
 import { extensionOf } from '../../core/multipart';
 import type { Guarantor } from '../../models/guarantor_model';
 import { profileEqubContext } from '../../navigation/equb_context';
@@ -124,6 +125,7 @@ function IdCardArea(props: { picture?: PickedImage; onPress: () => void }) {
  * the backend, or an outside person with a picture of their ID card.
  */
 export function GuarantorScreen({ navigation, route }: Props) {
+  useSecureScreen('GuarantorScreen');
   const context = route.params?.context ?? profileEqubContext;
   const tr = useTr();
   const scale = useScale();

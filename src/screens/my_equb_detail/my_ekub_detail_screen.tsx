@@ -20,6 +20,7 @@ import { CustomBottomNavigationBar } from '../../components/custom_bottom_naviga
 import { CustomSnackBar, showPlainSnackBar } from '../../components/custom_snack_bar';
 import { StyledTabs } from '../../components/styled_tabs';
 import { TokenHelper, type CallingScreen } from '../../components/token_helper';
+import { useSecureScreen } from '../../components/secure_screen';
 import { decimalText, numberFormat } from '../../core/api_url';
 import type { BankAccount } from '../../models/bank_account_model';
 import type { Lottery, Payment, RoundTotals, User } from '../../models/equb_detail_models';
@@ -114,6 +115,7 @@ function Spinner() {
  * the round's payments and the lotteries drawn so far. At zero the draw wheel takes its place.
  */
 export function MyEkubDetailScreen({ navigation, route }: Props) {
+  useSecureScreen('MyEkubDetailScreen');
   useRenderProbe('detail-screen');
   const params = route.params;
   const { equbId } = params;

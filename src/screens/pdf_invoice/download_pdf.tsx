@@ -10,6 +10,7 @@ import { showPlainSnackBar } from '../../components/custom_snack_bar';
 import { failureText } from '../../models/json_reading';
 import type { ReportDataResponse } from '../../models/report_model';
 import type { RootStackParamList } from '../../navigation/routes';
+import { useSessionRenewal } from '../../navigation/session_resume';
 import { FileHandleApi } from '../../platform/file_handle';
 import { ReportService } from '../../services/report_service';
 import { useTr } from '../../utils/app_localizations';
@@ -62,6 +63,12 @@ export function DownloadPdf({ navigation, route }: Props) {
   }, [equbId, mounted]);
 
   useEffect(request, [request]);
+
+  // Back after logging in again: the report afresh, the colour and face picked kept.
+  useSessionRenewal(() => {
+    setReport({ kind: 'loading' });
+    request();
+  });
 
   const askAgain = () => {
     setReport({ kind: 'loading' });

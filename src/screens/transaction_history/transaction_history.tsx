@@ -7,6 +7,7 @@ import { PrimaryTopBar } from '../../components/primary_top_bar';
 import { EkubList, type PaymentsResponse } from '../../models/transaction_history_model';
 import { backOrHome } from '../../navigation/back_or_home';
 import type { RootStackParamList } from '../../navigation/routes';
+import { useSessionRenewal } from '../../navigation/session_resume';
 import { usePrimaryColor } from '../../provider/branding_provider';
 import { TransactionService } from '../../services/transaction_service';
 import { useTr } from '../../utils/app_localizations';
@@ -98,6 +99,12 @@ export function TransactionHistory({ navigation }: Props) {
     setAttempt((count) => count + 1);
     if (shownEqubs?.state === 'failed') setEqubAttempt((count) => count + 1);
   };
+
+  // Back after logging in again: both lists afresh, under the filters the member picked.
+  useSessionRenewal(() => {
+    setAttempt((count) => count + 1);
+    setEqubAttempt((count) => count + 1);
+  });
 
   const back = () => backOrHome(navigation, () => mounted.current);
   useSystemBack(back);
