@@ -21,11 +21,51 @@ const outsideSchemes = [
     .filter((scheme) => scheme !== ''),
 ];
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// Release builds reach the backend over https only: their manifest allows no cleartext, so an
+// http:// base would fail on every request. A release is an EAS build of any profile but a
+// development one, or a production bundle (`expo export`, and `expo export:embed` without --dev,
+// which the release variant's Gradle task runs). An unset API or media base means the local
+// backend over http on a device (the web build uses the page's own origin instead), so a device
+// release must name both.
+const BASE_ADDRESSES = [
+  'EXPO_PUBLIC_API_BASE_URL',
+  'EXPO_PUBLIC_MEDIA_BASE_URL',
+  'EXPO_PUBLIC_WHATSAPP_CHAT_BASE',
+] as const;
+const NEEDED_ON_DEVICE = new Set(['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_MEDIA_BASE_URL']);
+
+function refuseCleartextInRelease(): void {
+  const profile = env('EAS_BUILD_PROFILE');
+  const easRelease = profile !== undefined && !/^dev/i.test(profile);
+  const production = process.env.NODE_ENV === 'production';
+  if (!easRelease && !production) return;
+  const deviceRelease = easRelease || (production && process.argv.includes('export:embed'));
+  const problems: string[] = [];
+  for (const name of BASE_ADDRESSES) {
+    const value = env(name)?.trim();
+    if (value === undefined) {
+      if (deviceRelease && NEEDED_ON_DEVICE.has(name)) {
+        problems.push(`${name} is unset (a device would use http://127.0.0.1:8080)`);
+      }
+    } else if (!/^https:\/\//i.test(value)) {
+      problems.push(`${name} is ${JSON.stringify(value)}, not an https:// address`);
+    }
+  }
+  if (problems.length > 0) {
+    throw new Error(`A release build needs https:// base addresses: ${problems.join('; ')}.`);
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  refuseCleartextInRelease();
+  return appConfig(config);
+};
+
+// No `scheme`: the app opens no address of its own, so it declares no browsable intent filter.
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Sendaro Equb',
   slug: 'sendaro-equb',
-  scheme: 'sendaroequb',
   version: '0.1.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
@@ -37,11 +77,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleServicesFile: env('GOOGLE_SERVICES_JSON'),
     allowBackup: false,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Asked for by libraries for features the app leaves unused (docs/android.md, "Permissions").
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
+      // WRITE_EXTERNAL_STORAGE stays up to SDK 28 (plugins/with_android_hardening.ts).
+      // netinfo: Wi-Fi details (name, strength, address); the app reads only the connection kind.
+      'android.permission.ACCESS_WIFI_STATE',
+      // expo-notifications: re-arms scheduled notifications after a restart; the app shows
+      // notifications at once and schedules none.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      // expo-screen-capture: the screenshot listener, which the app does not use.
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.DETECT_SCREEN_CAPTURE',
     ],
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#19A44A' },
   },
@@ -55,8 +104,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         defaultChannel: 'high_importance_channel',
       },
     ],
-    'expo-secure-store',
+    // The backup rules come from with_android_hardening, for every store at once.
+    ['expo-secure-store', { configureAndroidBackup: false }],
     ['./plugins/with_android_queries', { schemes: outsideSchemes }],
+    './plugins/with_android_hardening',
   ],
   extra: {
     settings: {

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ChoiceField } from '../../components/choice_menu';
 import { PrimaryTopBar } from '../../components/primary_top_bar';
 import { showPlainSnackBar } from '../../components/custom_snack_bar';
+import { useSecureScreen } from '../../components/secure_screen';
 import { failureText } from '../../models/json_reading';
 import type { ReportDataResponse } from '../../models/report_model';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -38,6 +39,7 @@ type ReportState =
  * draws the statement, saves it and opens it. The report is asked for as the screen opens.
  */
 export function DownloadPdf({ navigation, route }: Props) {
+  useSecureScreen('DownloadPdf');
   const { equbId, statementDate } = route.params;
   const tr = useTr();
   const scale = useScale();

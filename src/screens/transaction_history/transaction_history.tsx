@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { showChoiceMenu } from '../../components/choice_menu';
 import { PrimaryTopBar } from '../../components/primary_top_bar';
+import { useSecureScreen } from '../../components/secure_screen';
 import { EkubList, type PaymentsResponse } from '../../models/transaction_history_model';
 import { backOrHome } from '../../navigation/back_or_home';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -30,6 +31,7 @@ const requestKey = (equbId: string, paymentMethod: string, attempt: number) =>
 
 /** The member's payments made or received, by method and equb, with the direction's total. */
 export function TransactionHistory({ navigation }: Props) {
+  useSecureScreen('TransactionHistory');
   const tr = useTr();
   const scale = useScale();
   const primary = usePrimaryColor();
