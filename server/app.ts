@@ -9,6 +9,7 @@ import { watchIssuedSecrets } from './secrets_watch';
 import { DrawScheduler } from './draws/scheduler';
 import { failed } from './envelope';
 import { faultHook } from './faults';
+import { logSerializers } from './log_redaction';
 import { servePushChannel } from './guarantees/push_delivery';
 import { API_PREFIX, CONTROL_PREFIX, SOCKET_PATH } from './paths';
 import { receiptFileRoutes } from './receipt_files';
@@ -47,9 +48,14 @@ function baseUrl(address: AddressInfo): string {
 export async function buildServer(options: BuildOptions): Promise<LocalBackend> {
   const state = await createState();
   const app = Fastify({
-    // Request logs carry method, URL and status only; bodies (PINs, codes) are never logged.
+    // Request logs carry method, URL and status only, redacted (log_redaction.ts); bodies (PINs,
+    // codes) are never logged.
     logger: options.logRequests
-      ? { redact: ['req.headers.authorization'], stream: options.logStream }
+      ? {
+          redact: ['req.headers.authorization'],
+          serializers: logSerializers,
+          stream: options.logStream,
+        }
       : false,
     // Keep-alive clients (tests, browsers) must not hold close() open.
     forceCloseConnections: true,

@@ -1,9 +1,10 @@
 import { randomInt } from 'node:crypto';
+import { limitsOf } from './login_limits';
 import type { BackendState, IssuedCode, SentCode } from './state';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
-/** Wrong reset codes in a row after which every outstanding reset code is dropped. */
-export const MAX_FAILED_RESETS = 5;
+
+const sentToKey = (contact: string): string => `codes-to:${contact}`;
 
 const CODE_SPACE = 10_000;
 
@@ -41,25 +42,41 @@ export function issueResetCode(
 export type ResetCodeCheck = { memberId: number } | 'wrong' | 'expired';
 
 /**
- * Consumes a live reset code. A miss counts towards MAX_FAILED_RESETS; at the limit all
- * outstanding reset codes go, so 4 digits cannot be guessed one try at a time.
+ * Consumes a live reset code: any member's, or only the named member's. Misses are counted by
+ * the caller, per address and per named member; no miss touches another member's code.
  */
-export function takeResetCode(state: BackendState, code: string, now = Date.now()): ResetCodeCheck {
+export function takeResetCode(
+  state: BackendState,
+  code: string,
+  options: { memberId?: number } = {},
+  now = Date.now(),
+): ResetCodeCheck {
   let expired = false;
   for (const [memberId, issued] of state.resetCodes) {
     if (issued.code !== code) continue;
+    if (options.memberId !== undefined && memberId !== options.memberId) continue;
     if (isLive(issued, now)) {
       state.resetCodes.delete(memberId);
-      state.failedResets = 0;
       return { memberId };
     }
     expired = true;
   }
-  if (++state.failedResets >= MAX_FAILED_RESETS) {
-    state.resetCodes.clear();
-    state.failedResets = 0;
-  }
   return expired ? 'expired' : 'wrong';
+}
+
+/** When the contact may be sent another code, or null when it may now. */
+export function codesBlockedUntil(
+  state: BackendState,
+  contact: string,
+  now = Date.now(),
+): number | null {
+  return state.attempts.blockedUntil(sentToKey(contact), limitsOf(state).codesPerContact, now);
+}
+
+/** Whether a registration code was sent to the contact within the code's lifetime. */
+export function hasLiveOtp(state: BackendState, contact: string, now = Date.now()): boolean {
+  const issued = state.otpCodes.get(contact);
+  return issued !== undefined && isLive(issued, now);
 }
 
 /** Makes every outstanding code expire now. */
@@ -77,6 +94,7 @@ export function sendCode(
   purpose: SentCode['purpose'],
 ): void {
   const sent: SentCode = { to, code, purpose, at: new Date().toISOString() };
+  state.attempts.record(sentToKey(to), limitsOf(state).codesPerContact);
   state.outbox.push(sent);
   state.deliverCode?.(sent);
 }

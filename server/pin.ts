@@ -7,6 +7,13 @@ export interface PinHash {
 
 const KEY_LENGTH = 32;
 
+/** Every PIN is this many digits, as the demo members' are; the app's fields take digits only. */
+export const PIN_LENGTH = 4;
+const WELL_FORMED = new RegExp(`^\\d{${PIN_LENGTH}}$`);
+
+/** Whether a new PIN (sign-up, reset) is exactly PIN_LENGTH digits. */
+export const isWellFormedPin = (pin: string): boolean => WELL_FORMED.test(pin);
+
 function derive(pin: string, salt: Buffer, length: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(pin, salt, length, (error, key) => (error ? reject(error) : resolve(key)));

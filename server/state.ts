@@ -1,6 +1,7 @@
 import { createDemoData, type Member } from './demo_data';
 import { demoHistory } from './draws/demo_history';
 import type { Fault } from './faults';
+import { Tallies, type LimitSettings } from './login_limits';
 import { demoInbox } from './guarantees/inbox';
 import type { GuaranteeRequest, OutsideGuarantee, PushRecord } from './guarantees/store';
 import { demoStatements, type PastGuarantee } from './reports/demo_statements';
@@ -228,8 +229,10 @@ export interface BackendState {
   otpCodes: Map<string, IssuedCode>;
   /** Reset codes by member id; live ones are unique, as a reset names only the code. */
   resetCodes: Map<number, IssuedCode>;
-  /** Wrong reset codes in a row, across all members. */
-  failedResets: number;
+  /** Wrong PINs, wrong reset codes and codes sent, by account, address and contact. */
+  attempts: Tallies;
+  /** The limits those counts are held to; the defaults unless a test sets them. Survives resets. */
+  limitSettings?: LimitSettings;
   outbox: SentCode[];
   /** Where codes go besides the outbox; `npm start` shows them on its terminal. Survives resets. */
   deliverCode?: (sent: SentCode) => void;
@@ -274,7 +277,7 @@ export async function createState(): Promise<BackendState> {
     faults: [],
     otpCodes: new Map(),
     resetCodes: new Map(),
-    failedResets: 0,
+    attempts: new Tallies(),
     outbox: [],
     signups: [],
     payments: [],

@@ -1,5 +1,4 @@
 import { PassThrough } from 'node:stream';
-import { MAX_FAILED_RESETS } from '../codes';
 import { DEMO_MEMBER_1, DEMO_MEMBER_2 } from '../demo_data';
 import { encodePng } from '../png';
 import { MAX_PICTURE_BYTES } from '../signup_form';
@@ -161,6 +160,9 @@ describe('POST signup', () => {
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };
   }
 
+  // Sign-up takes only a contact that was just sent a code, as the app's flow does.
+  beforeEach(() => post('/otp', { to: MERON.phoneNumber }));
+
   const png = encodePng(1, 1, Uint8Array.from([25, 164, 74, 255]));
   const padded = (head: number[] | string, size = 64): Uint8Array => {
     const bytes = new Uint8Array(size);
@@ -205,6 +207,7 @@ describe('POST signup', () => {
 
   it('trims names, normalises the number and lets a second member leave username and e-mail empty', async () => {
     await signup(form({ ...MERON, username: '', email: '' }));
+    await post('/otp', { to: '0712345678' });
     const { status, body } = await signup(
       form({
         ...MERON,
@@ -261,6 +264,10 @@ describe('POST signup', () => {
     ['a taken username', { username: 'Abebe.Kebede' }, 'Username exists.'],
     ['an empty PIN', { password: '' }, /PIN/],
     ['a PIN with letters', { password: '12a4' }, /PIN/],
+    ['a three-digit PIN', { password: '246' }, 'PIN must be exactly 4 digits.'],
+    ['a five-digit PIN', { password: '24680' }, 'PIN must be exactly 4 digits.'],
+    ['a number no code was sent to', { phoneNumber: '+251944556677' }, /code/],
+    ['an e-mail no code was sent to', { phoneNumber: '+251944556677', email: 'a@b.et' }, /code/],
   ])('refuses %s and registers nobody', async (_, change, message) => {
     expect(await signup(form({ ...MERON, ...change }))).toEqual({
       status: 400,
@@ -447,6 +454,8 @@ describe('PIN recovery', () => {
     ['a blank code', '  ', '8642'],
     ['an empty PIN', 'CODE', ''],
     ['a PIN with letters', 'CODE', '86a2'],
+    ['a three-digit PIN', 'CODE', '864'],
+    ['a five-digit PIN', 'CODE', '86420'],
   ])('refuses %s and keeps the code', async (_, otp, password) => {
     const code = (await forgot(DEMO_MEMBER_2.phoneNumber)).body.otp as string;
 
@@ -454,27 +463,6 @@ describe('PIN recovery', () => {
       refused(/./),
     );
     expect((await resetPin(code)).status).toBe(200);
-  });
-
-  // Wrong codes in a row from anyone; a right code starts the count again.
-  it.each([
-    [MAX_FAILED_RESETS - 1, 200],
-    [MAX_FAILED_RESETS, 400],
-  ])('after %i wrong codes the right one answers %i', async (wrongTries, status) => {
-    const right = (await forgot(DEMO_MEMBER_2.phoneNumber)).body.otp as string;
-    const wrong = right === '0000' ? '0001' : '0000';
-    for (let i = 0; i < wrongTries; i++) expect((await resetPin(wrong)).status).toBe(400);
-
-    expect((await resetPin(right)).status).toBe(status);
-  });
-
-  it('starts the wrong-code count again after a successful reset', async () => {
-    for (let round = 0; round < 2; round++) {
-      const right = (await forgot(DEMO_MEMBER_2.phoneNumber)).body.otp as string;
-      const wrong = right === '0000' ? '0001' : '0000';
-      for (let i = 0; i < MAX_FAILED_RESETS - 1; i++) await resetPin(wrong);
-      expect((await resetPin(right)).status).toBe(200);
-    }
   });
 });
 
@@ -555,19 +543,19 @@ it('keeps PINs, codes and tokens out of the request log', async () => {
       firstName: 'Meron',
       lastName: 'Haile',
       phoneNumber: '+251933445566',
-      password: '97531',
+      password: '9753',
     }))
       signup.append(name, value);
     await fetch(`${logged.url}${AUTH}/signup`, { method: 'POST', body: signup });
-    const session = await send('/login', { phoneNumber: '+251933445566', password: '97531' });
+    const session = await send('/login', { phoneNumber: '+251933445566', password: '9753' });
     const refreshed = await send('/refresh-token', undefined, {
       authorization: `Bearer ${session.refreshToken}`,
     });
     const { otp } = await send('/forgot-password', { phoneNumber: '+251933445566' });
-    await send('/reset-password', { otp, password: '86420' });
+    await send('/reset-password', { otp, password: '8640' });
 
     expect(written).toContain(`${AUTH}/reset-password`);
-    const secrets = [code, otp, '97531', '86420', session.accessToken, session.refreshToken];
+    const secrets = [code, otp, '9753', '8640', session.accessToken, session.refreshToken];
     for (const secret of [...secrets, refreshed.accessToken]) {
       expect(secret).toEqual(expect.any(String));
       // As a value of its own: a four-digit code also turns up inside response times.

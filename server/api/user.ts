@@ -2,8 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import { memberOf, requireMember } from '../auth';
 import { failed, served } from '../envelope';
 import { isRecord } from '../http_util';
-import { MAX_DEVICE_TOKEN_LENGTH } from '../guarantees/push_delivery';
+import { MAX_DEVICE_TOKEN_LENGTH, tokensOf } from '../guarantees/push_delivery';
 import type { BackendState } from '../state';
+
+/** Devices a member may receive pushes on; an upload beyond it drops the oldest. */
+export const MAX_DEVICE_TOKENS_PER_MEMBER = 10;
+
+/** The token is the member's newest; a device has one member, so another's upload moves it. */
+function keepDeviceToken(state: BackendState, token: string, memberId: number): void {
+  // Map order is upload order: a fresh upload of a known token makes it the newest.
+  state.deviceTokens.delete(token);
+  state.deviceTokens.set(token, memberId);
+  const own = tokensOf(state, memberId);
+  for (const old of own.slice(0, Math.max(0, own.length - MAX_DEVICE_TOKENS_PER_MEMBER))) {
+    state.deviceTokens.delete(old);
+  }
+}
 
 /** Routes about the logged-in member. */
 export function userRoutes(state: BackendState) {
@@ -23,8 +37,7 @@ export function userRoutes(state: BackendState) {
       }
       const { id: memberId } = memberOf(request);
       state.deviceTokenUploads.push({ memberId, token, at: new Date().toISOString() });
-      // A device has one member: uploaded by another, the token moves to them.
-      state.deviceTokens.set(token, memberId);
+      keepDeviceToken(state, token, memberId);
       return served(undefined, 'Device token updated');
     });
   };
