@@ -17,16 +17,26 @@ function textOf(source: Record<string, unknown>, key: string, where: string): st
   return text;
 }
 
+/**
+ * The address of the picture named `name`. The name is one path segment: encoded, a "../" in it
+ * cannot leave the folder. A name that cannot be encoded (half of a surrogate pair) names no
+ * picture there is: empty, as without one.
+ */
+function pictureUrl(name: string): string {
+  try {
+    return mediaUrl(`images/${encodeURIComponent(name)}`);
+  } catch {
+    return '';
+  }
+}
+
 // Any value is taken for the id and the picture's name, written as text. Without a picture the
 // address is empty: the card shows the bundled banner and asks for nothing.
 function read(json: unknown, where: string): BannerModel {
   const source = checkFields(json, [], where);
   return {
     id: source.id === undefined || source.id === null ? '' : textOf(source, 'id', where),
-    // The picture's name is one path segment: encoded, a "../" in it cannot leave the folder.
-    imageUrl: isNothing(source.picture)
-      ? ''
-      : mediaUrl(`images/${encodeURIComponent(textOf(source, 'picture', where))}`),
+    imageUrl: isNothing(source.picture) ? '' : pictureUrl(textOf(source, 'picture', where)),
   };
 }
 
