@@ -206,6 +206,12 @@ describe('registering with the local backend', () => {
   it('registers the member with the picture, and the new PIN then logs in', async () => {
     // The first bytes of a JPEG: the backend looks at them, not only at the declared type.
     const file = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46])]);
+    // The backend registers only a contact it has just sent a code to, as the first screen asks.
+    await send(createHttpClient(), {
+      method: 'POST',
+      url: endpoints.otp(),
+      data: { to: details.phoneNumber },
+    });
     const { routes } = open({
       ...details,
       email: 'meron@example.com',

@@ -60,6 +60,12 @@ describe('send code', () => {
     ['a 400', noAccount, { status: 400, body: { status: 'fail', message: 'bad' } }],
     ['a 500', noAccount, { status: 500, body: {} }],
     ['no answer', noAccount, 'closed port'],
+    ['a 429', 'Wait an hour.', { status: 429, body: { status: 'fail', message: 'Wait an hour.' } }],
+    [
+      'a 429 without a message',
+      'Too many attempts. Please wait a few minutes and try again.',
+      { status: 429, body: {} },
+    ],
     ['another 2xx', 'Something went wrong', { status: 204 }],
     ['a 201', 'Something went wrong', { status: 201, body: { otp: '8080' } }],
     ['a 200 without a code', 'Something went wrong', { status: 200, body: { status: 'success' } }],

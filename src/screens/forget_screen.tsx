@@ -56,6 +56,9 @@ export function ForgetScreen({ navigation }: Props) {
       case 'notSent':
       case 'unreadable':
         return CustomSnackBar.show(SOMETHING_WENT_WRONG, colors.red);
+      case 'limited':
+        // Not "no account": the member has one, and too many codes went to it.
+        return CustomSnackBar.show(result.message ?? tr('lbl_too_many_attempts'), colors.red);
       case 'refused':
       case 'unexpectedStatus':
       case 'noAnswer':

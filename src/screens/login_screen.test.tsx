@@ -68,12 +68,15 @@ describe('sending the code', () => {
 
   const failed = 'Failed to send OTP. Please try again.';
   const tryAgain = 'Error occured. Please try again!';
+  const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait a few minutes and try again.';
   it.each<[string, string, ScriptedAnswer | 'closed port']>([
     ['another 2xx', failed, { status: 202, body: { code: '1111' } }],
     ['a 201', failed, { status: 201, body: { code: '1111' } }],
     ['a 400', 'Email exists.', { status: 400, body: { status: 'fail', message: 'Email exists.' } }],
     ['a 400 without a message', 'Invalid credentials', { status: 400, body: { errors: [] } }],
     ['a 500', tryAgain, { status: 500, body: { message: 'boom' } }],
+    ['a 429', 'Wait an hour.', { status: 429, body: { status: 'fail', message: 'Wait an hour.' } }],
+    ['a 429 without a message', TOO_MANY_ATTEMPTS, { status: 429, body: {} }],
     ['a 200 whose code is not a text', tryAgain, { status: 200, body: { code: 4821 } }],
     ['no answer', tryAgain, 'closed port'],
   ])('%s closes the spinner, stays and shows %j', async (_case, shown, answer) => {

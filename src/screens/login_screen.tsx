@@ -81,6 +81,8 @@ export function LoginScreen({ navigation }: Props) {
           navigation.push('LoginScreenWithPin', { phone: '' });
         }
         return fail(result.message ?? tr('invalid_credentials'));
+      case 'limited':
+        return fail(result.message ?? tr('lbl_too_many_attempts'));
       case 'unreadable':
       case 'unexpectedStatus':
       case 'noAnswer':

@@ -121,6 +121,23 @@ describe('the login against a scripted server', () => {
     expect(await storedKeys()).toEqual({ plain: ['session.phoneNumber'], secure: [] });
   });
 
+  it.each([
+    [
+      'its message',
+      { status: 'fail', message: 'Locked for 15 minutes.' },
+      'Locked for 15 minutes.',
+    ],
+    ['no message', {}, 'Too many attempts. Please wait a few minutes and try again.'],
+  ])('a 429 with %s says so in red on this screen, the number kept', async (_case, body, shown) => {
+    server.answer({ status: 429, body });
+    renderLogin();
+    logIn(['0911223344'], '1234');
+    await waitFor(() => expect(pendingSnackBars()).toEqual([shown]));
+    expect(errorTexts(shown)).toHaveLength(1);
+    expect(routes()).toEqual(['LoginScreenWithPin']);
+    expect(screen.getByPlaceholderText('Enter phone or email').props.value).toBe('0911223344');
+  });
+
   it('a second tap while a login is under way sends nothing', async () => {
     server.answer({ hold: true });
     renderLogin();
@@ -349,6 +366,23 @@ describe('the login against the local backend', () => {
     expect(await data.retrieveData('phoneNumber')).toBe('+251911223344');
     expect(await data.retrieveData('email')).toBe('abebe.kebede@example.com');
     expect(await data.retrieveData('userId')).toEqual(expect.any(String));
+  });
+
+  it('the fifth wrong PIN locks the account: its reason shows, and the number stays', async () => {
+    consoleGuard.watch('9999');
+    renderLogin({ phone: '' });
+    // The backend slows answers after a few wrong PINs.
+    const slowly = { timeout: 5000 };
+    for (let screens = 2; screens <= 5; screens++) {
+      logIn(['0911223344'], '9999');
+      await waitFor(() => expect(routes()).toHaveLength(screens), slowly);
+    }
+    logIn(['0911223344'], '9999');
+    const locked = /^Too many wrong PINs: your PIN is locked for 15 minutes\./;
+    await waitFor(() => expect(pendingSnackBars().at(-1)).toMatch(locked), slowly);
+    expect(routes()).toHaveLength(5);
+    const numberFields = screen.getAllByPlaceholderText('Enter phone or email');
+    expect(numberFields.at(-1)!.props.value).toBe('0911223344');
   });
 
   it('a refused PIN shows the reason in red and in a snack bar, over a fresh login screen', async () => {

@@ -60,7 +60,9 @@ async function storeSession(store: DataController, answer: LoginResponse): Promi
 }
 
 /** The translation key of what the member reads for an outcome that logs nobody in. */
-function failureKey(result: Exclude<LoginResult, { kind: 'loggedIn' | 'refused' | 'unreadable' }>) {
+function failureKey(
+  result: Exclude<LoginResult, { kind: 'loggedIn' | 'refused' | 'unreadable' | 'limited' }>,
+) {
   // A failure that looks like no tap at all leaves the member guessing.
   return result.kind === 'noAnswer' ? 'lbl_no_connection' : 'lbl_error_try_again';
 }
@@ -152,6 +154,10 @@ export function LoginScreenWithPin({ navigation, route }: Props) {
       case 'unreadable':
         logger.error('Login failed:', result.problem);
         CustomSnackBar.show(UNEXPECTED_ERROR, colors.red);
+        return;
+      case 'limited':
+        // Said like a refusal, but on this screen: the number typed stays for the next try.
+        showFailure(result.message ?? tr('lbl_too_many_attempts'));
         return;
       default:
         logger.warn(`Login got no usable answer: ${result.kind}`);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderScreenStack } from '../../test/screen_stack';
+import { renderScreenStack, snackBar } from '../../test/screen_stack';
 import { consoleGuard } from '../../test/console_guard';
 import { withLocalBackend } from '../../test/local_backend';
 import { closedPortUrl, type ScriptedAnswer, withScriptedServer } from '../../test/scripted_server';
@@ -151,6 +151,24 @@ describe('sending the code again', () => {
           expect(JSON.parse(request!.body)).toEqual({ to: contact });
         }
       }
+      verify('2468');
+      expect(stack.routes()).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    [false, { status: 'fail', message: 'Wait an hour.' }, 'Wait an hour.'],
+    [true, {}, 'Too many attempts. Please wait a few minutes and try again.'],
+  ])(
+    'a 429 (recovery mode %s) says why no code came, and keeps the code to check against',
+    async (recoveryMode, body, shown) => {
+      server.answer({ status: 429, body });
+      overrideSettingsForTests({ apiBaseUrl: server.url });
+      const stack = open({ expectedCode: '2468', contact: '+251933445566', recoveryMode });
+      fireEvent.press(resendLink());
+      await waitFor(() => expect(snackBar(shown)).toHaveStyle({ backgroundColor: '#F44336' }));
+      expect(openDialogCount()).toBe(0);
+      expect(resendLink()).toHaveTextContent('Resend');
       verify('2468');
       expect(stack.routes()).toHaveLength(2);
     },

@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AuthHeading, AuthPage, LinkLine, TextLink } from '../components/auth_page';
 import { CustomTextButton } from '../components/buttons';
+import { CustomSnackBar } from '../components/custom_snack_bar';
 import { showWaitingDialog } from '../components/waiting_progress_page';
 import { useSecureScreen } from '../components/secure_screen';
 import type { RootStackParamList } from '../navigation/routes';
@@ -76,6 +77,11 @@ export function OtpVerificationScreen({ navigation, route }: Props) {
       ? await auth.requestRecoveryCode(contact)
       : await auth.requestRegistrationCode(contact);
     waiting.close();
+    // Too many codes sent: without a word the link would seem to do nothing.
+    if (result.kind === 'limited') {
+      CustomSnackBar.show(result.message ?? tr('lbl_too_many_attempts'), colors.red);
+      return;
+    }
     // A success without a code leaves the earlier one to check against.
     if (result.kind !== 'sent' || result.code === '' || !mounted.current) return;
     setExpectedCode(result.code);

@@ -43,7 +43,7 @@ describe('recovering a PIN end to end', () => {
 
   it('the code sent to a member opens the reset, and the new PIN then logs in', async () => {
     overrideSettingsForTests({ apiBaseUrl: backend.url });
-    consoleGuard.watch('4321', '97531');
+    consoleGuard.watch('4321', '9753');
     const stack = renderScreenStack('ForgetScreen', undefined, {
       ForgetScreen,
       OtpVerificationScreen,
@@ -61,7 +61,7 @@ describe('recovering a PIN end to end', () => {
     expect(screen.getByText('Reset Password')).toBeTruthy();
     expect(stack.routes().at(-1)).toEqual({ name: 'ResetPassword', params: { otp: code } });
 
-    enterPins('97531', '97531');
+    enterPins('9753', '9753');
     await waitFor(() => expect(screen.getByText('probe:LoginScreenWithPin')).toBeTruthy());
     expect(snackBar('Password resetted successfully')).toHaveStyle({
       backgroundColor: '#19A44A',
@@ -70,7 +70,7 @@ describe('recovering a PIN end to end', () => {
     expect(openDialogCount()).toBe(0);
 
     await expect(logIn('+251922334455', '4321')).resolves.toBe(400);
-    await expect(logIn('+251922334455', '97531')).resolves.toBe(200);
+    await expect(logIn('+251922334455', '9753')).resolves.toBe(200);
   });
 
   it('a code the backend does not know shows the red bar, then the error dialog', async () => {
@@ -163,6 +163,24 @@ describe('done', () => {
       expect(openDialogCount()).toBe(1);
     },
   );
+
+  it.each([
+    [
+      'its message',
+      { status: 'fail', message: 'Try again in 15 minutes.' },
+      'Try again in 15 minutes.',
+    ],
+    ['nothing', {}, 'Too many attempts. Please wait a few minutes and try again.'],
+  ])('a 429 with %s: red bar, then the error dialog saying why', async (_case, body, shown) => {
+    useScripted({ status: 429, body });
+    open();
+    enterPins('2468', '2468');
+    await waitFor(() => expect(screen.getByText('Error')).toBeTruthy());
+    expect(snackBar('Error resetting the password')).toHaveStyle({ backgroundColor: '#F44336' });
+    expect(screen.getByText(shown)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(openDialogCount()).toBe(0);
+  });
 
   it.each<[string, ScriptedAnswer | 'closed port']>([
     ['a 500', { status: 500, body: { msg: 'boom' } }],

@@ -49,6 +49,13 @@ export function ResetPassword({ navigation, route }: Props) {
         CustomSnackBar.show(PIN_RESET_FAILED, colors.red);
         showErrorDialog(result.msg ?? '', tr);
         return;
+      case 'limited':
+        // Resets from here are locked for a while: said like a refusal, with the wait in it.
+        CustomSnackBar.show(PIN_RESET_FAILED, colors.red);
+        showErrorDialog(result.message ?? tr('lbl_too_many_attempts'), tr, {
+          onOk: () => waiting.close(),
+        });
+        return;
       case 'unexpectedStatus':
       case 'noAnswer':
         waiting.close();

@@ -20,6 +20,9 @@ import { checkSession, type SessionCheckResult } from './session_check';
 /** No answer at all, or one the caller has no rule for (401, 404, 500, ...). */
 export type Unanswered = { kind: 'noAnswer' } | { kind: 'unexpectedStatus'; status: number };
 
+/** 429: too many attempts for now (a locked PIN, too many codes); the backend's reason if given. */
+export type Limited = { kind: 'limited'; message?: string };
+
 export type LoginResult =
   | { kind: 'loggedIn'; session: LoginResponse }
   /** 400 with the backend's reason. */
@@ -27,6 +30,7 @@ export type LoginResult =
   /** 400 without a reason, or a 200 whose body does not read (never holds a token). */
   | { kind: 'unreadable'; problem: string }
   | { kind: 'otherSuccess'; status: number }
+  | Limited
   | Unanswered;
 
 export type CodeRequestResult =
@@ -38,6 +42,7 @@ export type CodeRequestResult =
   | { kind: 'refused'; message?: string }
   /** A 200 whose code is not a text. */
   | { kind: 'unreadable' }
+  | Limited
   | Unanswered;
 
 export type SignUpResult =
@@ -51,6 +56,7 @@ export type PinResetResult =
   /** 400, with the backend's `msg` when it gave one. */
   | { kind: 'refused'; msg?: string }
   | { kind: 'otherSuccess'; status: number }
+  | Limited
   | Unanswered;
 
 export type { SessionCheckResult };
@@ -92,6 +98,15 @@ interface AnswerRules<T> {
   otherSuccess: (status: number) => T;
   /** A 400; its body carries the reason. */
   refused: (body: unknown) => T;
+  /** A 429, for the endpoints that limit attempts; elsewhere it is an unexpected status. */
+  limited?: (body: unknown) => T;
+}
+
+const TOO_MANY_REQUESTS = 429;
+
+/** A 429's reason: its `message`, or the `msg` the reset endpoint speaks. */
+function limitedBy(body: unknown): Limited {
+  return { kind: 'limited', message: rejectionMessage(body) ?? textField(body, 'msg') };
 }
 
 function byStatus<T>(result: RequestResult, rules: AnswerRules<T>): T | Unanswered {
@@ -101,7 +116,9 @@ function byStatus<T>(result: RequestResult, rules: AnswerRules<T>): T | Unanswer
     case 'otherSuccess':
       return rules.otherSuccess(result.status);
     case 'rejected':
-      return result.status === 400 ? rules.refused(result.body) : unanswered(result);
+      if (result.status === 400) return rules.refused(result.body);
+      if (result.status === TOO_MANY_REQUESTS && rules.limited) return rules.limited(result.body);
+      return unanswered(result);
     case 'noAnswer':
       return unanswered(result);
   }
@@ -138,6 +155,7 @@ export class AuthService {
           ? { kind: 'unreadable', problem: 'a refusal without a reason' }
           : { kind: 'refused', reason };
       },
+      limited: limitedBy,
     });
   }
 
@@ -157,6 +175,7 @@ export class AuthService {
       },
       otherSuccess: () => ({ kind: 'notSent' }),
       refused: (body) => ({ kind: 'refused', message: rejectionMessage(body) }),
+      limited: limitedBy,
     });
   }
 
@@ -176,6 +195,7 @@ export class AuthService {
       },
       otherSuccess: () => ({ kind: 'notSent' }),
       refused: (body) => ({ kind: 'refused', message: rejectionMessage(body) }),
+      limited: limitedBy,
     });
   }
 
@@ -218,6 +238,7 @@ export class AuthService {
       served: () => ({ kind: 'reset' }),
       otherSuccess: (status) => ({ kind: 'otherSuccess', status }),
       refused: (body) => ({ kind: 'refused', msg: textField(body, 'msg') }),
+      limited: limitedBy,
     });
   }
 
