@@ -128,6 +128,12 @@ const RELEASE_CASES = [
     refused: false,
   },
   {
+    // The web build asks the page's own origin; the bench exports Android without a backend.
+    name: '`expo export` may leave the bases unset',
+    env: { NODE_ENV: 'production' },
+    refused: false,
+  },
+  {
     name: 'a production bundle refuses an http:// API base',
     env: {
       NODE_ENV: 'production',
