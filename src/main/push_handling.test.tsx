@@ -5,6 +5,7 @@ import { appStack, renderAppKeyStack } from '../../test/app_key_stack';
 import { _navigatorKey } from '../navigation/navigator_key';
 import { keyValueStore as plainStore } from '../platform/key_value_store.memory';
 import { DataController, sessionStore } from '../utils/data_controller';
+import { endSession } from '../utils/session_end';
 import {
   _handleNotificationNavigation,
   decodeNotificationPayload,
@@ -147,6 +148,14 @@ describe('_handleNotificationNavigation', () => {
     expect(appStack()).toEqual(['LoginScreen', 'LoginScreenWithPin']);
     await logInAndGoHome();
     expect(appStack()).toEqual(['HomeScreen', 'AcceptDeclineScreen']);
+  });
+
+  it('forgets a kept tap when the session ends: the next member to log in never follows it', async () => {
+    renderAppKeyStack('LoginScreen');
+    await tap(request);
+    endSession();
+    await logInAndGoHome();
+    expect(appStack()).toEqual(['HomeScreen']);
   });
 
   it('logged out on the PIN login, stacks no second one', async () => {

@@ -5,6 +5,7 @@ import type { AcceptDeclineParams, MyEkubDetailParams } from '../navigation/rout
 import { DataController } from '../utils/data_controller';
 import { isJsonObject } from '../utils/json_object';
 import { logger } from '../utils/logger';
+import { onSessionEnd } from '../utils/session_end';
 
 export const highImportanceChannel = {
   id: 'high_importance_channel',
@@ -79,6 +80,11 @@ const BEFORE_MEMBER_SCREENS: readonly string[] = ['SplashScreen', 'LanguageSelec
 
 /** The latest tap that could not be opened yet; opened once the member is home, logged in. */
 let pendingTarget: NotificationTarget | undefined;
+// A tap kept for one member is never followed for the next: logout (and a login by another
+// member) forgets it.
+onSessionEnd(() => {
+  pendingTarget = undefined;
+});
 
 const isLoggedIn = async () => (await new DataController().retrieveData('isLoggedIn')) === true;
 

@@ -28,6 +28,7 @@ const state = {
   failures: new Map<Operation, Error>(),
   permission: true,
   token: DEFAULT_TOKEN as string | null,
+  generation: 0,
   initialMessage: null as PushMessage | null,
   onTap: undefined as ((payload: string | undefined) => void) | undefined,
   pendingOpened: undefined as PushMessage | undefined,
@@ -69,6 +70,12 @@ export const pushAdapter: PushAdapter = {
   async getDeviceToken() {
     enter('getDeviceToken');
     return state.token;
+  },
+
+  async forgetDeviceToken() {
+    enter('forgetDeviceToken');
+    // The service hands out a new token at the next read.
+    if (state.token !== null) state.token = `${DEFAULT_TOKEN}-${++state.generation}`;
   },
 
   onTokenRotated(handler) {
@@ -122,6 +129,7 @@ export const pushTwin = {
       failures: new Map(),
       permission: true,
       token: DEFAULT_TOKEN,
+      generation: 0,
       initialMessage: null,
       onTap: undefined,
       pendingOpened: undefined,

@@ -404,6 +404,17 @@ describe('device setup', () => {
     expect(rotated).toEqual(['fcm-token-2']);
   });
 
+  it('forgets the token by unregistering from FCM; the next read gives the new one', async () => {
+    const { pushAdapter } = boot();
+    await expect(pushAdapter.getDeviceToken()).resolves.toBe('fcm-device-token');
+
+    await pushAdapter.forgetDeviceToken();
+
+    expect(native.calls.unregistered).toBe(1);
+    native.device.setToken('fcm-token-after-logout');
+    await expect(pushAdapter.getDeviceToken()).resolves.toBe('fcm-token-after-logout');
+  });
+
   it('shows a local notification at once on its channel, the payload in its data', async () => {
     const { pushAdapter } = boot();
     await pushAdapter.showLocalNotification({

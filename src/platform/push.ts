@@ -331,6 +331,13 @@ export const pushAdapter: PushAdapter = {
     }
   },
 
+  async forgetDeviceToken() {
+    // FCM deletes the token; the next read registers the device again under a new one.
+    await (tokenRead ?? Promise.resolve()).catch(() => undefined);
+    knownToken = undefined;
+    await Notifications.unregisterForNotificationsAsync();
+  },
+
   onTokenRotated(handler) {
     tokenSubscription ??= Notifications.addPushTokenListener((token) => {
       if (typeof token.data !== 'string' || token.data === '') return;

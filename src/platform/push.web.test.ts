@@ -50,3 +50,32 @@ it('connects with the token getDeviceToken gives, and hands on the pushes it is 
   socket.emit('push', { kind: 'foreground', message });
   await waitFor(() => expect(received).toEqual([message]));
 });
+
+it('forgetting the token joins the channel again under a fresh one, and leaves the old one', async () => {
+  const { pushAdapter } = jest.requireActual<typeof WebPush>('./push.web');
+  await pushAdapter.initialize({});
+  const oldToken = await pushAdapter.getDeviceToken();
+  await waitFor(() =>
+    expect(
+      [...io.of('/__sim_push').sockets.values()].some(
+        (socket) => socket.handshake.auth.deviceToken === oldToken,
+      ),
+    ).toBe(true),
+  );
+  const rejoined = new Promise<ServerSocket>((resolve) =>
+    io.of('/__sim_push').once('connection', resolve),
+  );
+
+  await pushAdapter.forgetDeviceToken();
+
+  const socket = await rejoined;
+  const freshToken = await pushAdapter.getDeviceToken();
+  expect(freshToken).toMatch(/^web-./);
+  expect(freshToken).not.toBe(oldToken);
+  expect(socket.handshake.auth).toEqual({ deviceToken: freshToken });
+  await waitFor(() =>
+    expect([...io.of('/__sim_push').sockets.values()].map((s) => s.handshake.auth)).toEqual([
+      { deviceToken: freshToken },
+    ]),
+  );
+});

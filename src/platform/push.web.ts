@@ -28,6 +28,7 @@ let socket: Socket | undefined;
 let onLocalTap: ((payload: string | undefined) => void) | undefined;
 let pendingTapPayload: string | undefined;
 let sessionToken: string | undefined;
+let socketClient: typeof import('socket.io-client').io | undefined;
 
 function readSimulatedPush(
   body: unknown,
@@ -51,6 +52,7 @@ function connect(): void {
 }
 
 function listen(io: typeof import('socket.io-client').io): void {
+  socketClient = io;
   // The socket URL's path would be read as a namespace, so only the origin is kept.
   const origin = new URL(getSettings().mediaBaseUrl).origin;
   // The backend delivers a member's pushes to the pages whose token that member uploaded.
@@ -176,8 +178,26 @@ export const pushAdapter: PushAdapter = {
     return pageToken();
   },
 
+  async forgetDeviceToken() {
+    sessionToken = undefined;
+    try {
+      window.localStorage.removeItem(TOKEN_STORAGE_KEY);
+    } catch {
+      // Storage refused: the token lived in this page only.
+    }
+    // The channel names the page by its token: it joins again under the fresh one, so the
+    // broadcasts still arrive and the old token's pushes do not.
+    if (socket && socketClient) {
+      socket.removeAllListeners();
+      socket.io.removeAllListeners();
+      socket.disconnect();
+      socket = undefined;
+      listen(socketClient);
+    }
+  },
+
   onTokenRotated() {
-    // The page's token is its own and never replaced.
+    // The page's token is its own and is replaced only by forgetDeviceToken.
     return () => undefined;
   },
 

@@ -28,6 +28,7 @@ export const calls = {
   permissionRequests: 0,
   scheduled: [] as Notifications.NotificationRequestInput[],
   registeredTasks: [] as string[],
+  unregistered: 0,
 };
 
 // Each event crosses the bridge as a fresh copy, so equal events are never the same object.
@@ -73,6 +74,7 @@ type UsedApi = Pick<
   | 'requestPermissionsAsync'
   | 'getDevicePushTokenAsync'
   | 'addPushTokenListener'
+  | 'unregisterForNotificationsAsync'
   | 'registerTaskAsync'
   | 'scheduleNotificationAsync'
 >;
@@ -113,6 +115,9 @@ const api: UsedApi = {
     return { type: 'android', data: token };
   },
   addPushTokenListener: (listener) => subscribe(tokenListeners, listener),
+  async unregisterForNotificationsAsync() {
+    calls.unregistered++;
+  },
   async registerTaskAsync(name) {
     calls.registeredTasks.push(name);
     if (registerTaskFailure) throw registerTaskFailure;

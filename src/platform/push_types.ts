@@ -46,6 +46,11 @@ export interface PushAdapter {
   requestPermission(): Promise<boolean>;
   /** The device's push token, or null when the device has none (offline, no service). */
   getDeviceToken(): Promise<string | null>;
+  /**
+   * Forgets the device's push token, so that nothing sent to it (the pushes of the member who
+   * uploaded it) reaches the device any more; the next `getDeviceToken` gives a fresh one.
+   */
+  forgetDeviceToken(): Promise<void>;
   /** The push service replaced the device's token; `handler` receives the new one. */
   onTokenRotated(handler: (token: string) => void): Unsubscribe;
   onForegroundMessage(handler: (message: PushMessage) => void): Unsubscribe;
