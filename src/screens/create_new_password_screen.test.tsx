@@ -6,7 +6,6 @@ import { renderScreenStack } from '../../test/screen_stack';
 import {
   closedPortUrl,
   type RecordedRequest,
-  type ScriptedAnswer,
   withScriptedServer,
 } from '../../test/scripted_server';
 import { overrideSettingsForTests } from '../config/settings';
@@ -152,26 +151,10 @@ describe('registering over HTTP', () => {
     });
   });
 
-  it.each<[string, ScriptedAnswer]>([
-    ['201', { status: 201, body: { status: 'success' } }],
-    ['204', { status: 204 }],
-  ])(
-    'after a %s stays under the waiting dialog until the member dismisses it',
-    async (status, answer) => {
-      server.answer(answer);
-      const { routes } = open();
-      enterPins('2468', '2468');
-      await waitFor(() => expect(consoleGuard.output()).toContain(`← ${status} POST`));
-      await act(async () => undefined);
-      expect(routes().map((route) => route.name)).toEqual(['CreateNewPasswordScreen']);
-      expect(openDialogCount()).toBe(1);
-      expect(pendingSnackBars()).toEqual([]);
-      fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
-      expect(openDialogCount()).toBe(0);
-    },
-  );
-
   it.each<[string, () => Promise<void>]>([
+    // Not the answer a registration gives: the member is told rather than left under a spinner.
+    ['a 201', async () => server.answer({ status: 201, body: { status: 'success' } })],
+    ['a 204', async () => server.answer({ status: 204 })],
     ['a 500', async () => server.answer({ status: 500, body: { message: 'down' } })],
     ['a 401', async () => server.answer({ status: 401, body: { msg: 'Token is not valid' } })],
     ['no answer', async () => overrideSettingsForTests({ apiBaseUrl: await closedPortUrl() })],

@@ -62,14 +62,12 @@ export function CreateNewPasswordScreen({ navigation, route }: Props) {
           onOk: () => waiting.close(),
         });
         return;
+      case 'otherSuccess':
       case 'unexpectedStatus':
       case 'noAnswer':
         // Without a word the member would be left under a spinner.
         waiting.close();
         CustomSnackBar.show(tr('lbl_error_try_again'), colors.red);
-        return;
-      case 'otherSuccess':
-        // The backend took it without saying so; the member dismisses.
         return;
     }
   };

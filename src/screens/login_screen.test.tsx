@@ -78,6 +78,8 @@ describe('sending the code', () => {
     ['a 429', 'Wait an hour.', { status: 429, body: { status: 'fail', message: 'Wait an hour.' } }],
     ['a 429 without a message', TOO_MANY_ATTEMPTS, { status: 429, body: {} }],
     ['a 200 whose code is not a text', tryAgain, { status: 200, body: { code: 4821 } }],
+    // No record to read a code from: not a code screen where nothing can match.
+    ['a 200 that is not JSON', tryAgain, { status: 200, raw: '{"code": "48' }],
     ['no answer', tryAgain, 'closed port'],
   ])('%s closes the spinner, stays and shows %j', async (_case, shown, answer) => {
     if (answer === 'closed port') overrideSettingsForTests({ apiBaseUrl: await closedPortUrl() });

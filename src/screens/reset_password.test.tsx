@@ -120,23 +120,18 @@ describe('done', () => {
   it.each<[string, ScriptedAnswer]>([
     ['another 2xx', { status: 202, body: { status: 'success' } }],
     ['a 201', { status: 201, body: { status: 'success' } }],
-  ])('%s changes nothing: the spinner stays until dismissed', async (_case, answer) => {
-    useScripted(answer);
-    const logged = consoleGuard.output().length;
-    const stack = open();
-    enterPins('2468', '2468');
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    // The request layer logs each answer as it arrives; the screen's handling of it is
-    // microtasks after that, done by the time waitFor returns.
-    await waitFor(() =>
-      expect(consoleGuard.output().slice(logged)).toContain(`← ${answer.status} POST`),
-    );
-    expect(openDialogCount()).toBe(1);
-    expect(pendingSnackBars()).toEqual([]);
-    expect(stack.routes()).toHaveLength(1);
-    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
-    expect(openDialogCount()).toBe(0);
-  });
+  ])(
+    '%s is no reset: the spinner closes and the member is asked to try again',
+    async (_case, answer) => {
+      useScripted(answer);
+      const stack = open();
+      enterPins('2468', '2468');
+      await waitFor(() => expect(snackBar(tryAgain)).toHaveStyle({ backgroundColor: '#F44336' }));
+      expect(openDialogCount()).toBe(0);
+      expect(stack.routes()).toHaveLength(1);
+      expect(screen.getByPlaceholderText('New PIN').props.value).toBe('2468');
+    },
+  );
 
   it.each([
     [
@@ -146,7 +141,7 @@ describe('done', () => {
     ],
     ['no msg', { status: 'fail', message: 'Invalid code' }, ''],
   ])(
-    'a 400 with %s: red bar, then the error dialog; OK closes only that dialog',
+    'a 400 with %s: red bar, then the error dialog; OK closes it and the spinner',
     async (_case, body, content) => {
       useScripted({ status: 400, body });
       open();
@@ -160,7 +155,7 @@ describe('done', () => {
       fireEvent.press(screen.getByRole('button', { name: 'OK' }));
       expect(screen.queryByText('Error')).toBeNull();
       expect(dialog).not.toBeOnTheScreen();
-      expect(openDialogCount()).toBe(1);
+      expect(openDialogCount()).toBe(0);
     },
   );
 

@@ -44,10 +44,14 @@ export function ResetPassword({ navigation, route }: Props) {
         if (mounted.current) navigation.push('LoginScreenWithPin', { phone: '' });
         return;
       case 'otherSuccess':
+        // Not the answer a reset gives: the member is told rather than left under the spinner.
+        waiting.close();
+        CustomSnackBar.show(tr('lbl_error_try_again'), colors.red);
         return;
       case 'refused':
         CustomSnackBar.show(PIN_RESET_FAILED, colors.red);
-        showErrorDialog(result.msg ?? '', tr);
+        // The spinner goes with the reason: nothing is on its way any more.
+        showErrorDialog(result.msg ?? '', tr, { onOk: () => waiting.close() });
         return;
       case 'limited':
         // Resets from here are locked for a while: said like a refusal, with the wait in it.

@@ -40,7 +40,7 @@ export type CodeRequestResult =
   | { kind: 'notSent' }
   /** 400, with the backend's `message` when it gave one. */
   | { kind: 'refused'; message?: string }
-  /** A 200 whose code is not a text. */
+  /** A 200 that is no record, or whose code is not a text. */
   | { kind: 'unreadable' }
   | Limited
   | Unanswered;
@@ -168,7 +168,9 @@ export class AuthService {
     });
     return byStatus<CodeRequestResult>(result, {
       served: (body) => {
-        const code = isJsonObject(body) ? body.code : undefined;
+        // An answer that is not a record at all is no answer to read a code from.
+        if (!isJsonObject(body)) return { kind: 'unreadable' };
+        const { code } = body;
         if (code === undefined || code === null) return { kind: 'sent', code: '' };
         if (typeof code !== 'string') return { kind: 'unreadable' };
         return { kind: 'sent', code: received(code) };
