@@ -1,5 +1,5 @@
 import { mediaUrl } from '../core/api_url';
-import { writtenText } from './json_reading';
+import { isWellFormedText, writtenText } from './json_reading';
 import { checkFields, readList, UnreadableValue } from './strict_fields';
 
 /** One home banner and the address of its picture. */
@@ -23,11 +23,7 @@ function textOf(source: Record<string, unknown>, key: string, where: string): st
  * picture there is: empty, as without one.
  */
 function pictureUrl(name: string): string {
-  try {
-    return mediaUrl(`images/${encodeURIComponent(name)}`);
-  } catch {
-    return '';
-  }
+  return isWellFormedText(name) ? mediaUrl(`images/${encodeURIComponent(name)}`) : '';
 }
 
 // Any value is taken for the id and the picture's name, written as text. Without a picture the

@@ -37,6 +37,19 @@ export function isDecimalText(text: string): boolean {
   return DECIMAL.test(text.trim());
 }
 
+/**
+ * Whether a text can go into an address: every surrogate in pairs. `encodeURIComponent` throws
+ * a URIError for half of a pair, which a JSON escape such as "\ud800" can carry.
+ */
+export function isWellFormedText(text: string): boolean {
+  try {
+    encodeURIComponent(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 // Instants written back as ISO-8601 texts must keep four-digit years: `toISOString` writes
 // year 10000 as "+010000", which no reader takes.
 const FIRST_INSTANT = -62_167_219_200_000; // 0000-01-01T00:00:00.000Z

@@ -7,9 +7,10 @@ const optionalText = z
   .transform((value) => value ?? undefined);
 
 const userSchema = z.object({
-  // Some backends number their members; the session keeps the id as text either way.
+  // Some backends number their members; the session keeps the id as text either way. A number
+  // past 2^53 may already name a neighbour of the member: it is refused, not kept.
   id: z
-    .union([z.string(), z.number().transform(String)])
+    .union([z.string(), z.number().int().refine(Number.isSafeInteger).transform(String)])
     .nullish()
     .transform((value) => value ?? undefined),
   fullName: optionalText,

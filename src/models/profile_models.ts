@@ -1,3 +1,4 @@
+import { isWellFormedText } from './json_reading';
 import { checkFields, numberIn, OBJECT, TEXT, type FieldTable } from './strict_fields';
 
 // The member's profile answers: the completion figure, the current member's picture, and the
@@ -35,11 +36,16 @@ export function readProfileCompletion(body: unknown): number {
 
 const AVATAR: FieldTable = [['avatar', TEXT]];
 
+// The picture's file name goes into its address; one that cannot be encoded there names no
+// picture that can be fetched, and reads as none.
+const fileName = (value: unknown): string | undefined =>
+  typeof value === 'string' && isWellFormedText(value) ? value : undefined;
+
 /** `user.avatar`, the picture's file name; "" when the member has none. Throws where unreadable. */
 export function readAvatarName(body: unknown): string {
   const source = checkFields(body, [['user', OBJECT, 'required']], 'currentUser');
   const user = checkFields(source.user, AVATAR, 'currentUser.user');
-  return (user.avatar as string | undefined | null) ?? '';
+  return fileName(user.avatar) ?? '';
 }
 
 const SAVED_FIELDS: FieldTable = [
@@ -58,7 +64,7 @@ const optional = (value: unknown): string | undefined =>
 /** `data.user` of a saved profile's answer. Throws where it does not read. */
 export function readSavedProfile(body: unknown): SavedProfile {
   const user = checkFields(dataUser(body, 'personalInfo'), SAVED_FIELDS, 'personalInfo.data.user');
-  const avatar = optional(user.avatar);
+  const avatar = fileName(user.avatar);
   const username = optional(user.username);
   const gender = optional(user.gender);
   return {
