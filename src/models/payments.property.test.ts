@@ -443,7 +443,11 @@ describe("the member's bank accounts", () => {
         } catch {
           return; // nested deeper than JSON can be written: no answer text carries it
         }
-        outcomeOf(ResponseData.fromJsonText, text, (e) => isZodFailure(e) || isSyntaxError(e));
+        outcomeOf(
+          () => ResponseData.fromJsonText(text),
+          undefined,
+          (e) => isZodFailure(e) || isSyntaxError(e),
+        );
       }),
       { numRuns: 200 },
     );
