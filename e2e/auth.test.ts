@@ -143,3 +143,30 @@ test('an e-mail contact prefills the e-mail field, and typing into the phone fie
   await page.keyboard.type('933445566');
   await expect(phone).toHaveValue('+251933445566');
 });
+
+test('wrong PINs lock the PIN login: the backend says for how long, and the number typed stays', async ({
+  page,
+  request,
+}) => {
+  await openPinLogin(page, request);
+  const numberField = page.getByPlaceholder('Enter phone or email').filter(shown);
+  for (let wrong = 1; wrong <= 4; wrong++) {
+    const answered = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
+    await logIn(page, '0922334455', '9999');
+    expect((await answered).status()).toBe(400);
+    // A refusal opens a fresh, empty login screen on top.
+    await expect(numberField).toHaveValue('');
+  }
+
+  const answered = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
+  await logIn(page, '0922334455', '9999');
+  expect((await answered).status()).toBe(429);
+  await expect(
+    page
+      .getByText(/^Too many wrong PINs: your PIN is locked for 15 minutes\./)
+      .filter(shown)
+      .first(),
+  ).toBeVisible();
+  await expect(numberField).toHaveValue('0922334455');
+  expect(await session(page, 'isLoggedIn')).toBeNull();
+});
