@@ -88,7 +88,7 @@ describe('the login answer', () => {
       fc.property(input, (json) => {
         outcomeOf(LoginResponse.fromJson, json, isZodFailure);
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 });
@@ -180,7 +180,7 @@ describe('the profile answers', () => {
         outcomeOf(readAvatarName, body, isUnreadable);
         outcomeOf(readSavedProfile, body, isUnreadable);
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 });

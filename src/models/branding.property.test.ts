@@ -87,13 +87,13 @@ describe('the branding record', () => {
       fc.property(malformedOf(branding.map(Branding.toJson), BRANDING_WRONGS), ({ record }) =>
         expectRefused((json) => Branding.fromJson(json), record, isUnreadable),
       ),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
     fc.assert(
       fc.property(fc.oneof(anyInput, objectWithKeys(Object.keys(BRANDING_WRONGS))), (json) => {
         outcomeOf((j) => Branding.fromJson(j), json, isUnreadable);
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 });

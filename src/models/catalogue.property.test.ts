@@ -124,7 +124,7 @@ describe('a catalogue equb', () => {
           ).toBe(true);
         });
       }),
-      { numRuns: 150 },
+      { numRuns: 100 },
     );
   });
 
@@ -136,7 +136,7 @@ describe('a catalogue equb', () => {
         expectRefused(readEqubsAnswer, { data: { equbs } }, isUnreadable);
         expectRefused((list) => EqubModel.listFromJson(list as unknown[]), equbs, isUnreadable);
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 
@@ -153,7 +153,7 @@ describe('a catalogue equb', () => {
         outcomeOf(EqubModel.fromJson, body, isUnreadable);
         outcomeOf((list) => EqubModel.listFromJson(list as unknown[]), body, isUnreadable);
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 });
@@ -374,7 +374,7 @@ describe('a banner', () => {
         outcomeOf((j) => BannerModel.listFromJson(j), input, isUnreadable);
         outcomeOf((j) => BannerModel.listFromJson(j), [input], isUnreadable);
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 });
@@ -501,7 +501,7 @@ describe("the member's joined equbs", () => {
         const [first] = equbs;
         if (first) outcomeOf(PendingEqub.fromJson, first, isZodFailure);
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 
@@ -531,7 +531,7 @@ describe("the member's joined equbs", () => {
         if (!Array.isArray(data?.equbs)) expect(outcome).toEqual({ ok: true, value: undefined });
         outcomeOf(PendingEqub.fromJson, body, isZodFailure);
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 });

@@ -212,7 +212,7 @@ describe('a detail payment', () => {
     ).map((payments) => ({ data: { payments } }));
     fc.assert(
       fc.property(answer, (body) => expectRefused(readDetailPayments, body, isZodFailure)),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 

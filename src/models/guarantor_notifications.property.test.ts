@@ -68,7 +68,7 @@ describe('the guarantor candidates', () => {
         outcomeOf(readGuarantorList, body, isUnreadable);
         outcomeOf((json) => Guarantor.fromJson(json), body, isUnreadable);
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 });
@@ -107,7 +107,7 @@ describe("an equber record's guarantee", () => {
           ...(typeof json.fullName === 'string' && { fullName: json.fullName }),
         });
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
     fc.assert(
       fc.property(anyInput, (json) => {

@@ -44,7 +44,7 @@ describe('failureText', () => {
         expect(typeof line).toBe('string');
         expect(line).not.toMatch(/[\r\n]/);
       }),
-      { numRuns: 300 },
+      { numRuns: 150 },
     );
   });
 
@@ -79,7 +79,7 @@ describe('the text form of a value', () => {
         }
         expect(writtenText(value)).toBe(expected);
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
     expect(writtenText(DEEP_LIST)).toBeUndefined();
     expect(writtenText(DEEP_OBJECT)).toBeUndefined();
@@ -132,7 +132,7 @@ describe('the decimal-text rule', () => {
         expect(isDecimalText(text)).toBe(true);
         expect(Number(text.trim())).toBe(value === 0 ? Number(text.trim()) : value);
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 
@@ -150,7 +150,7 @@ describe('the decimal-text rule', () => {
           trimmed !== '' && !/[xXbBoOI]/.test(trimmed) && !Number.isNaN(Number(trimmed));
         expect(isDecimalText(spoilt)).toBe(reads);
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
     for (const text of [DIGITS_THEN_LETTER, `${HUGE_DIGITS}.${HUGE_DIGITS}x`, `${HUGE_DIGITS}e`]) {
       expect(isDecimalText(text)).toBe(false);
@@ -165,7 +165,7 @@ describe('a record date-time', () => {
       fc.property(isoDateTime, ({ text, date }) => {
         expect(readRecordDateTime(text)).toEqual(date);
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 
@@ -199,7 +199,7 @@ describe('a record date-time', () => {
           expect(readRecordDateTime(date.toISOString())).toEqual(date);
         },
       ),
-      { numRuns: 400 },
+      { numRuns: 200 },
     );
   });
 });

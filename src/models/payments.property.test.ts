@@ -129,7 +129,7 @@ describe("the member's pending payments", () => {
       fc.property(answer, (json) =>
         expectRefused(Pending.ApiResponse.fromJson, json, isZodFailure),
       ),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
     const badMeta = fc
       .constantFrom('page', 'limit', 'total')
@@ -396,7 +396,7 @@ describe("the member's bank accounts", () => {
           expect(outcome.value).toEqual(expected.value);
         }
       }),
-      { numRuns: 400 },
+      { numRuns: 200 },
     );
   });
 

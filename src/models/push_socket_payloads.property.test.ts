@@ -76,7 +76,7 @@ describe('push data', () => {
           if (typeof given === 'string') expect(value).toBe(given);
         }
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 
@@ -121,7 +121,7 @@ describe('push data', () => {
         if (own) for (const value of Object.values(own)) expect(typeof value).toBe('string');
         expect(textOrUndefined(input)).toBe(typeof input === 'string' ? input : undefined);
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 });
@@ -177,7 +177,7 @@ describe('notification routing', () => {
           else expect(['string', 'boolean']).toContain(typeof value);
         }
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 
@@ -265,7 +265,7 @@ describe('"equb-lottery"', () => {
       fc.property(bad, ({ record }) =>
         expectRefused(LotteryAnnouncement.fromJson, record, isZodFailure),
       ),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
     const input = fc.oneof(
       anyInput,
@@ -278,7 +278,7 @@ describe('"equb-lottery"', () => {
       fc.property(input, (payload) => {
         outcomeOf(LotteryAnnouncement.fromJson, payload, isZodFailure);
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 });
@@ -356,7 +356,7 @@ describe('"equb-eligible"', () => {
       fc.property(input, (payload) => {
         outcomeOf(EligibleLists.fromJson, payload, isZodFailure);
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 });

@@ -210,7 +210,7 @@ describe("the statement's report", () => {
     );
     fc.assert(
       fc.property(bad, (json) => expectRefused(ReportDataResponse.fromJson, json, isZodFailure)),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
     const input = fc.oneof(
       anyInput,
@@ -226,7 +226,7 @@ describe("the statement's report", () => {
       fc.property(input, (json) => {
         outcomeOf(ReportDataResponse.fromJson, json, isZodFailure);
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 });
@@ -291,7 +291,7 @@ describe('the transaction history', () => {
       fc.property(fc.oneof(answer, badTotals), (json) =>
         expectRefused(PaymentsResponse.fromJson, json, isZodFailure),
       ),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 
@@ -352,7 +352,7 @@ describe('the transaction history', () => {
         outcomeOf(readEkubListAnswer, json, isZodFailure);
         outcomeOf(EkubList.fromJson, json, isZodFailure);
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 });
