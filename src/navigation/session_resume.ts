@@ -80,15 +80,38 @@ export function resumeAfterSessionLogin(state: StackState, sameMember: boolean):
   return { state: { index: beneath.length - 1, routes: beneath }, renew };
 }
 
-type LoginNavigation = Pick<NavigationProp<RootStackParamList>, 'getState' | 'reset'>;
+type StackNavigation = Pick<NavigationProp<RootStackParamList>, 'getState' | 'reset'>;
+
+/** What `resetStack` needs: a screen's navigation, or the app's navigator key. */
+export interface ResettableStack {
+  getState(): unknown;
+  reset: StackNavigation['reset'];
+}
+
+/**
+ * Replaces the stack's routes, keeping the stack itself (its key). In the browser the history
+ * then goes back to the entry of the first route kept, instead of adding one on top of the
+ * entries of the screens left: Back cannot bring those screens again.
+ */
+export function resetStack(navigation: ResettableStack, state: ResumedStack['state']): void {
+  const current = navigation.getState();
+  // The routes are the navigator's own (keys and arguments as they were), or a route name of it.
+  navigation.reset({ ...(typeof current === 'object' ? current : {}), ...state } as Parameters<
+    StackNavigation['reset']
+  >[0]);
+}
 
 /**
  * Where a successful PIN login leads: back to the screens beneath a session login when the same
  * member logged in again, else home alone (Back must not lead to a login form).
  */
-export function landAfterLogin(navigation: LoginNavigation, sameMember: boolean): void {
-  const { state, renew } = resumeAfterSessionLogin(navigation.getState(), sameMember);
-  // The routes are the navigator's own (keys and arguments as they were), or a route name of it.
-  navigation.reset(state as Parameters<LoginNavigation['reset']>[0]);
+export function landAfterLogin(navigation: StackNavigation, sameMember: boolean): void {
+  const current = navigation.getState();
+  const { state, renew } = resumeAfterSessionLogin(current, sameMember);
+  // An ordinary login replaces the login forms with home; after a refused session the browser's
+  // history goes back over the screens left, so that Back cannot bring them again.
+  if (sessionLoginIndex(current) < 0)
+    navigation.reset({ index: 0, routes: [{ name: 'HomeScreen' }] });
+  else resetStack(navigation, state);
   renew?.();
 }

@@ -21,7 +21,7 @@ it('forgets the member in memory, drops the push token, clears the session and l
   const unregister = onSessionEnd(forgotten);
   const reset = jest.fn();
 
-  await logout({ reset });
+  await logout({ reset, getState: () => ({ key: 'stack-1', routes: [] }) });
   unregister();
 
   expect(forgotten).toHaveBeenCalledTimes(1);
@@ -30,12 +30,17 @@ it('forgets the member in memory, drops the push token, clears the session and l
   expect(await pushAdapter.getDeviceToken()).not.toBe(before);
   expect(await store.retrieveData('isLoggedIn')).toBe(false);
   expect(await store.retrieveData('accessToken')).toBeUndefined();
-  expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'LoginScreenWithPin' }] });
+  // The stack stays the same navigator (its key): browser history goes back instead of adding.
+  expect(reset).toHaveBeenCalledWith({
+    key: 'stack-1',
+    index: 0,
+    routes: [{ name: 'LoginScreenWithPin' }],
+  });
 });
 
 it('still opens the login when the push token cannot be dropped', async () => {
   pushTwin.failOn('forgetDeviceToken');
   const reset = jest.fn();
-  await logout({ reset });
+  await logout({ reset, getState: () => undefined });
   expect(reset).toHaveBeenCalledTimes(1);
 });

@@ -1,6 +1,4 @@
-import type { NavigationProp } from '@react-navigation/native';
-
-import type { RootStackParamList } from '../navigation/routes';
+import { resetStack, type ResettableStack } from '../navigation/session_resume';
 import { pushAdapter } from '../platform/push';
 import type { PushAdapter } from '../platform/push_types';
 import { DataController } from './data_controller';
@@ -14,7 +12,7 @@ import { endSession } from './session_end';
  * leave.
  */
 export async function logout(
-  navigation: Pick<NavigationProp<RootStackParamList>, 'reset'>,
+  navigation: ResettableStack,
   store: DataController = new DataController(),
   push: PushAdapter = pushAdapter,
 ): Promise<void> {
@@ -30,5 +28,5 @@ export async function logout(
   } catch (error) {
     logger.warn('Logout could not clear the session', error);
   }
-  navigation.reset({ index: 0, routes: [{ name: 'LoginScreenWithPin' }] });
+  resetStack(navigation, { index: 0, routes: [{ name: 'LoginScreenWithPin' }] });
 }
