@@ -5,6 +5,8 @@ import * as fc from 'fast-check';
 import {
   anyInput,
   anyJson,
+  DEEP_LIST,
+  DEEP_OBJECT,
   expectPrototypesClean,
   expectRefused,
   instant,
@@ -98,13 +100,21 @@ describe('the branding record', () => {
   });
 });
 
+// What an answer's text can carry: JSON.stringify cannot write the deeply nested values.
+const SENDABLE_WRONGS = Object.fromEntries(
+  Object.entries(BRANDING_WRONGS).map(([key, values]) => [
+    key,
+    values.filter((value) => value !== DEEP_LIST && value !== DEEP_OBJECT),
+  ]),
+);
+
 describe('the branding request', () => {
   const server = withScriptedServer({ pointSettings: true });
 
   it('gives the record when a successful answer holds one that reads, and nothing otherwise', async () => {
     const served = fc.oneof(
       branding.map((record) => ({ status: 'success', data: Branding.toJson(record) as unknown })),
-      malformedOf(branding.map(Branding.toJson), BRANDING_WRONGS).map(({ record }) => ({
+      malformedOf(branding.map(Branding.toJson), SENDABLE_WRONGS).map(({ record }) => ({
         status: 'success',
         data: record as unknown,
       })),
