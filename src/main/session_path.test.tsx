@@ -76,9 +76,13 @@ describe('a session the backend refuses mid-way', () => {
       await expectSessionLogin();
       expect(pendingSnackBars()).toContain('Token Expired');
       expect(screen.queryByText('Payment approved')).toBeNull();
+      const [home, inbox] = stack();
 
       await logInAgain(MEMBER_1);
       expect(names()).toEqual(['HomeScreen', 'NotificationScreen']);
+      // The stack beneath is intact; the inbox, with nothing of the member's to keep, opened afresh.
+      expect(stack()[0]!.key).toBe(home!.key);
+      expect(stack()[1]!.key).not.toBe(inbox!.key);
       // The inbox asked again with the new session.
       expect(await screen.findByText('Payment approved', {}, ROUTED)).toBeTruthy();
     },
@@ -107,7 +111,10 @@ describe('a session the backend refuses mid-way', () => {
 
     await expectSessionLogin();
     expect(screen.queryByText('typed reference 123')).toBeNull();
+    const inbox = stack()[2]!;
     await logInAgain(MEMBER_1);
+    // The dialog's screen stays the one it works for.
+    expect(stack()[2]!.key).toBe(inbox.key);
     expect(screen.getByText('typed reference 123')).toBeTruthy();
   });
 

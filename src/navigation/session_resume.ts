@@ -34,10 +34,11 @@ export function sessionLoginIndex(state: StackState | undefined): number {
 }
 
 /**
- * Runs `renew` when the member is back on this screen after logging in again, instead of opening
- * the screen afresh (which would lose what the member typed). `renew` asks for the data again.
+ * Keeps this screen as it is when the member is back on it after logging in again, instead of
+ * opening it afresh (which would lose what the member typed or picked), and runs `renew`, which
+ * asks for its data again. A screen that loads nothing gives none.
  */
-export function useSessionRenewal(renew: () => void): void {
+export function useSessionRenewal(renew: () => void = () => undefined): void {
   const { key } = useRoute();
   const latest = useRef(renew);
   useEffect(() => {
@@ -67,13 +68,18 @@ const HOME: ResumedStack = {
  * renewed, when the same member is back; home alone for another member (nothing of the first
  * member's screens stays), or when the login was the first screen (a start with a refused session).
  */
-export function resumeAfterSessionLogin(state: StackState, sameMember: boolean): ResumedStack {
+export function resumeAfterSessionLogin(
+  state: StackState,
+  sameMember: boolean,
+  options: { keepScreen?: boolean } = {},
+): ResumedStack {
   const at = sessionLoginIndex(state);
   if (!sameMember || at <= 0) return HOME;
   const beneath = state.routes.slice(0, at).map((route) => ({ ...route }));
   const top = beneath[beneath.length - 1]!;
   const renew = top.key === undefined ? undefined : renewals.get(top.key);
-  if (!renew) {
+  // `keepScreen`: dialogs of the screen wait to come back, and they work for that very screen.
+  if (!renew && !options.keepScreen) {
     // Without a key the navigator mounts the screen afresh, and its first load goes out again.
     beneath[beneath.length - 1] = { name: top.name, params: top.params };
   }
@@ -105,9 +111,13 @@ export function resetStack(navigation: ResettableStack, state: ResumedStack['sta
  * Where a successful PIN login leads: back to the screens beneath a session login when the same
  * member logged in again, else home alone (Back must not lead to a login form).
  */
-export function landAfterLogin(navigation: StackNavigation, sameMember: boolean): void {
+export function landAfterLogin(
+  navigation: StackNavigation,
+  sameMember: boolean,
+  options: { keepScreen?: boolean } = {},
+): void {
   const current = navigation.getState();
-  const { state, renew } = resumeAfterSessionLogin(current, sameMember);
+  const { state, renew } = resumeAfterSessionLogin(current, sameMember, options);
   // An ordinary login replaces the login forms with home; after a refused session the browser's
   // history goes back over the screens left, so that Back cannot bring them again.
   if (sessionLoginIndex(current) < 0)

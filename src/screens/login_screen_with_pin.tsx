@@ -6,7 +6,7 @@ import { AuthPage, LinkLine, TextLink } from '../components/auth_page';
 import { CustomTextButton } from '../components/buttons';
 import { createNetworkCheck } from '../components/check_network';
 import { CustomSnackBar } from '../components/custom_snack_bar';
-import { closeAllDialogs, type DialogHandle } from '../components/dialog_host';
+import { closeAllDialogs, openDialogCount, type DialogHandle } from '../components/dialog_host';
 import { showMessageDialog } from '../components/message_dialog';
 import { digitsOnly, CustomTextField } from '../components/text_fields';
 import { showWaitingDialog } from '../components/waiting_progress_page';
@@ -144,7 +144,9 @@ export function LoginScreenWithPin({ navigation, route }: Props) {
           closeAllDialogs();
         }
         await storeSession(store, result.session);
-        if (mounted.current) landAfterLogin(navigation, sameMember);
+        // Dialogs still open belong to the screen beneath, which then stays as it is.
+        if (mounted.current)
+          landAfterLogin(navigation, sameMember, { keepScreen: openDialogCount() > 0 });
         return;
       }
       case 'refused':

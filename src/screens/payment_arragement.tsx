@@ -10,6 +10,7 @@ import { useSecureScreen } from '../components/secure_screen';
 import { numberFormat } from '../core/api_url';
 import { centsAmount, stakePercentage, strictAmountCents } from '../models/share_amounts';
 import type { PaymentScreenParams, RootStackParamList } from '../navigation/routes';
+import { useSessionRenewal } from '../navigation/session_resume';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { useTr } from '../utils/app_localizations';
 import { colors } from '../utils/colors';
@@ -92,6 +93,8 @@ function AmountCard(props: {
 
 /** The lines of a join or a contribution, each amount editable, and their total. */
 export function PaymentArragement({ navigation, route }: Props) {
+  // Nothing here is loaded: after a new login the member finds the lines as they were.
+  useSessionRenewal();
   useSecureScreen('PaymentArragement');
   const params = route.params;
   const tr = useTr();

@@ -19,6 +19,7 @@ import {
   landOnPendingPayments,
 } from '../navigation/after_payment';
 import type { RootStackParamList } from '../navigation/routes';
+import { useSessionRenewal } from '../navigation/session_resume';
 import { usePrimaryColor } from '../provider/branding_provider';
 import {
   PaymentService,
@@ -62,6 +63,8 @@ const sum = (values: readonly number[]) => values.reduce((total, value) => total
 
 /** The equb, the total, the method, and the join or contribution request. */
 export function PaymentScreen({ navigation, route }: Props) {
+  // After a new login the member finds the method and number as chosen.
+  useSessionRenewal();
   useSecureScreen('PaymentScreen');
   const params = route.params;
   const tr = useTr();

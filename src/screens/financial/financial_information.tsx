@@ -18,6 +18,7 @@ import type { DialogHandle } from '../../components/dialog_host';
 import type { BankAccount, BankChoice } from '../../models/bank_account_model';
 import { leadsToGuarantor, profileEqubContext } from '../../navigation/equb_context';
 import type { RootStackParamList } from '../../navigation/routes';
+import { useSessionRenewal } from '../../navigation/session_resume';
 import {
   FinancialService,
   type AccountFields,
@@ -180,6 +181,9 @@ export function FinancialInformation({ navigation, route }: Props) {
     },
     [form, banks],
   );
+
+  // After a new login: the accounts afresh; an open dialog and what was typed in it stay.
+  useSessionRenewal(() => void loadAccounts());
 
   const saved = (result: SaveAccountResult): boolean => {
     const done = announce(result, tr);

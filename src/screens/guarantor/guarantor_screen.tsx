@@ -32,6 +32,7 @@ import { extensionOf } from '../../core/multipart';
 import type { Guarantor } from '../../models/guarantor_model';
 import { profileEqubContext } from '../../navigation/equb_context';
 import type { RootStackParamList } from '../../navigation/routes';
+import { useSessionRenewal } from '../../navigation/session_resume';
 import type { PickedImage } from '../../platform/image_picker_types';
 import { GuaranteeService, type GuaranteeResult } from '../../services/guarantee_service';
 import { useTr } from '../../utils/app_localizations';
@@ -136,6 +137,8 @@ export function GuarantorScreen({ navigation, route }: Props) {
   const [candidates, setCandidates] = useState<Candidates>({ kind: 'loading' });
   // Bumped by Retry: the list is asked for again.
   const [attempt, setAttempt] = useState(0);
+  // After a new login: the candidates afresh, what the member typed or picked kept.
+  useSessionRenewal(() => setAttempt((count) => count + 1));
   const [chosenId, setChosenId] = useState<string>();
   const firstName = useTextController();
   const lastName = useTextController();

@@ -11,6 +11,7 @@ import { CustomTextField, LabelledField } from '../../components/text_fields';
 import { showWaitingDialog } from '../../components/waiting_progress_page';
 import type { SavedProfile } from '../../models/profile_models';
 import type { RootStackParamList } from '../../navigation/routes';
+import { useSessionRenewal } from '../../navigation/session_resume';
 import type { PickedImage } from '../../platform/image_picker_types';
 import { usePrimaryColor } from '../../provider/branding_provider';
 import { ProfileService, type PersonalInfoResult } from '../../services/profile_service';
@@ -69,6 +70,8 @@ async function storeSaved(store: DataController, profile: SavedProfile, gender: 
 
 /** Step 1 of 2 of completing the profile: the member's personal details and picture. */
 export function CompleteProfileScreen({ navigation, route }: Props) {
+  // After a new login the member finds the fields as typed (they are filled from the device).
+  useSessionRenewal();
   const tr = useTr();
   const scale = useScale();
   const insets = useSafeAreaInsets();
