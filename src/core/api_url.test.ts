@@ -18,6 +18,15 @@ describe('endpoint addresses', () => {
     },
   );
 
+  it.each([
+    ['a lone high half', 'ab\ud800c', 'ab\ufffdc'],
+    ['a lone low half', '\udc00', '\ufffd'],
+    ['a whole pair', 'e\ud83d\ude00', 'e\ud83d\ude00'],
+  ])('an id with %s still makes an address', (_name, id, read) => {
+    const url = new URL(endpoints.equb(id));
+    expect(decodeURIComponent(url.pathname.split('/')[5] ?? '')).toBe(read);
+  });
+
   it('encodes query values so that one cannot add another key', () => {
     const url = new URL(
       endpoints.equbSearch({ _page: 1, _limit: 10, _search: 'car&status=joined' }),

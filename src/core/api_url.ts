@@ -6,12 +6,31 @@ import { getSettings } from '../config/settings';
 type Id = string | number;
 type QueryValue = string | number | boolean | undefined;
 
-const segment = (id: Id): string => encodeURIComponent(String(id));
+// A lone half of a surrogate pair (possible in any text a backend sends) makes
+// encodeURIComponent throw; it becomes U+FFFD, so a bad id is refused by the backend instead of
+// crashing the request's caller.
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    const high = unit >= 0xd800 && unit <= 0xdbff;
+    const next = text.charCodeAt(i + 1);
+    if (high && next >= 0xdc00 && next <= 0xdfff) {
+      out += text[i]! + text[i + 1]!;
+      i += 1;
+    } else {
+      out += high || (unit >= 0xdc00 && unit <= 0xdfff) ? '\uFFFD' : text[i]!;
+    }
+  }
+  return out;
+}
+const encode = (text: string): string => encodeURIComponent(wellFormed(text));
+const segment = (id: Id): string => encode(String(id));
 
 function query(params: Record<string, QueryValue>): string {
   const parts = Object.entries(params)
     .filter(([, value]) => value !== undefined)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+    .map(([key, value]) => `${encode(key)}=${encode(String(value))}`);
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
@@ -29,7 +48,7 @@ export function mediaUrl(pathOrUrl: string): string {
 
 /** The address of a member's picture by its file name. */
 export function avatarUrl(fileName: string): string {
-  return mediaUrl(`/images/avatar/${encodeURIComponent(fileName)}`);
+  return mediaUrl(`/images/avatar/${encode(fileName)}`);
 }
 
 const v1 = (path: string) => apiUrl(`/api/v1${path}`);
