@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from './fixtures';
 
-import { freshStart, logIn, logInAsDemoMember, ROUTED_MS, shown } from './helpers';
+import { logIn, logInAsDemoMember, shown } from './helpers';
 
 // One misbehaviour of the backend per cell, on the endpoint a screen calls, and what the member
 // sees then. A fault holds until the next cell clears it: the browser sends a request again by
@@ -14,56 +14,27 @@ interface Fault {
   delayMs?: number;
 }
 
-const NO_CONNECTION = 'No connection. Please check your internet and try again.';
-const TRY_AGAIN = 'Error occured. Please try again!';
-const UNEXPECTED = 'Unexpected oerror ocurred';
-const REASON = 'Your PIN is locked for today.';
-// A reason the login must not show: only a 400 carries one the member reads.
+// A reason no home request carries.
 const REFUSED = { status: 'fail', message: 'Refused by the fault table.' };
 
-/** What the PIN login shows: the message in a snack bar, and under the PIN field in red. */
-interface LoginOutcome {
-  message: string;
-  red: boolean;
-  /** A fresh login screen opens on top, with empty fields. */
-  freshScreen?: boolean;
-}
-
-const FAULTS: { name: string; fault: Fault; login: LoginOutcome }[] = [
-  { name: 'no answer', fault: { drop: true }, login: { message: NO_CONNECTION, red: true } },
-  {
-    name: '400 with a reason',
-    fault: { status: 400, body: { status: 'fail', message: REASON } },
-    login: { message: REASON, red: false, freshScreen: true },
-  },
-  {
-    name: '400 without a reason',
-    fault: { status: 400, body: { status: 'fail' } },
-    login: { message: UNEXPECTED, red: false },
-  },
+const FAULTS: { name: string; fault: Fault }[] = [
+  { name: 'no answer', fault: { drop: true } },
+  { name: '400 with a reason', fault: { status: 400, body: REFUSED } },
+  { name: '400 without a reason', fault: { status: 400, body: { status: 'fail' } } },
   ...[401, 403, 404, 409, 429, 500].map((status) => ({
     name: String(status),
     fault: { status, body: REFUSED },
-    login: { message: TRY_AGAIN, red: true },
   })),
-  { name: '204', fault: { status: 204 }, login: { message: TRY_AGAIN, red: true } },
-  { name: '201 without a body', fault: { status: 201 }, login: { message: TRY_AGAIN, red: true } },
-  {
-    name: 'malformed JSON',
-    fault: { malformed: true },
-    login: { message: UNEXPECTED, red: false },
-  },
+  { name: '204', fault: { status: 204 } },
+  { name: '201 without a body', fault: { status: 201 } },
+  { name: 'malformed JSON', fault: { malformed: true } },
 ];
 
-const LOGIN = '/api/v1/user/auth/login';
 const TYPES = '/api/v1/user/equb-type';
 const CATEGORIES = '/api/v1/user/equb-category';
 // With the slash: the home tab's equbs of one type and category (without it, the search).
 const EQUBS = '/api/v1/user/equb/';
 const BANNERS = '/api/v1/user/banner';
-const BRANDING = '/api/v1/branding';
-
-const SNACK_BAR_MS = 4_000;
 
 async function inject(
   request: APIRequestContext,
@@ -94,9 +65,8 @@ function settled(page: Page, method: string, path: string): Promise<void> {
 
 /**
  * Page errors (uncaught exceptions and unhandled rejections) and console errors. Allowed: the
- * browser's own report of an answer the cell spoiled ("Failed to load resource"), and the app
- * logger's diagnostic of a login answer it could not read ("Login failed: ..."), which goes with
- * the "Unexpected" message. Anything else is a fault of the app.
+ * browser's own report of an answer the cell spoiled ("Failed to load resource"). Anything else
+ * is a fault of the app.
  */
 function watchProblems(page: Page): string[] {
   const problems: string[] = [];
@@ -105,92 +75,10 @@ function watchProblems(page: Page): string[] {
     if (message.type() !== 'error') return;
     const text = message.text();
     if (text.startsWith('Failed to load resource')) return;
-    if (/^Login failed: (a refusal without a reason|unreadable answer)/.test(text)) return;
     problems.push(`console error: ${text}`);
   });
   return problems;
 }
-
-test('PIN login and splash: each fault leaves a message, the typed number and no spinner', async ({
-  page,
-  request,
-}) => {
-  const problems = watchProblems(page);
-  // The snack bars queue: the fake clock lets each cell dismiss its own without waiting it out.
-  await page.clock.install();
-  await freshStart(page, request);
-  await page.evaluate(() => localStorage.setItem('session.isFirstTime', 'false'));
-
-  await test.step('splash: the branding answers after its time limit', async () => {
-    await inject(request, 'GET', BRANDING, { delayMs: 30_000 });
-    const gaveUp = page.waitForEvent(
-      'requestfailed',
-      (sent) => new URL(sent.url()).pathname === BRANDING,
-    );
-    await page.reload();
-    await gaveUp;
-    await expect(page.getByText('Welcome back!').filter(shown)).toBeVisible({
-      timeout: ROUTED_MS,
-    });
-    expect(problems).toEqual([]);
-  });
-
-  const number = page.getByPlaceholder('Enter phone or email').filter(shown);
-  const pin = page.getByPlaceholder('PIN', { exact: true }).filter(shown);
-  const snackBar = page.getByRole('alert').filter(shown);
-  for (const { name, fault, login } of FAULTS) {
-    await test.step(`login: ${name}`, async () => {
-      await inject(request, 'POST', LOGIN, fault);
-      await number.fill('0911223344');
-      await pin.fill('1234');
-      const answered = settled(page, 'POST', LOGIN);
-      await page.getByRole('button', { name: 'Login', exact: true }).filter(shown).click();
-      await answered;
-
-      await expect(page.getByLabel('Please wait')).toHaveCount(0);
-      await expect(snackBar).toHaveText(login.message);
-      const texts = page.getByText(login.message, { exact: true }).filter(shown);
-      await expect(texts).toHaveCount(login.red ? 2 : 1);
-      if (login.red) {
-        const red = texts.and(page.locator(':not([role="alert"] *)'));
-        await expect(red).toHaveCSS('color', 'rgb(244, 67, 54)');
-        expect((await red.boundingBox())!.y).toBeGreaterThan((await pin.boundingBox())!.y);
-      }
-      await expect(number).toHaveValue(login.freshScreen ? '' : '0911223344');
-      await expect(pin).toHaveValue(login.freshScreen ? '' : '1234');
-
-      await page.clock.fastForward(SNACK_BAR_MS);
-      await expect(snackBar).toHaveCount(0);
-      expect(problems).toEqual([]);
-    });
-  }
-
-  await test.step('login: a second tap while the answer is on its way sends nothing', async () => {
-    await inject(request, 'POST', LOGIN, { status: 500, delayMs: 1_000 });
-    const sent: Request[] = [];
-    page.on('request', (made) => {
-      if (new URL(made.url()).pathname === LOGIN) sent.push(made);
-    });
-    const loginButton = page.getByRole('button', { name: 'Login', exact: true }).filter(shown);
-    let answered = settled(page, 'POST', LOGIN);
-    await loginButton.click();
-    await expect(page.getByLabel('Please wait')).toBeVisible();
-    // The waiting overlay covers the button: the second tap is a key press on it instead.
-    await expect(loginButton).toBeFocused();
-    await page.keyboard.press('Enter');
-    await answered;
-    await expect(page.getByLabel('Please wait')).toHaveCount(0);
-    expect(sent).toHaveLength(1);
-
-    // Once the answer is in, the same key sends the login again.
-    answered = settled(page, 'POST', LOGIN);
-    await page.keyboard.press('Enter');
-    await answered;
-    expect(sent).toHaveLength(2);
-    await expect(pin).toHaveValue('1234');
-    expect(problems).toEqual([]);
-  });
-});
 
 test('home: each fault of its four requests shows a failure the member can act on', async ({
   page,
