@@ -17,9 +17,10 @@ import {
 import type { APIRequestContext, Page, Request } from '../fixtures';
 import { expectHomeScreen, logIn, ROUTED_MS } from '../helpers';
 
-// Start and authentication: the splash's branding, registration (the code, its resend, the
-// sign-up), the PIN login with the device-token upload after it, and PIN recovery (the code, its
-// resend, the reset). The terms link of the PIN login opens a text of the app and loads nothing.
+// Start and authentication: the splash's branding and its session check at a logged-in start,
+// registration (the code, its resend, the sign-up), the PIN login with the device-token upload
+// after it, and PIN recovery (the code, its resend, the reset). The language choice and the PIN
+// login's terms link show texts of the app and load nothing.
 
 const BRANDING = '/api/v1/branding';
 const LOGIN = '/api/v1/user/auth/login';
@@ -48,7 +49,7 @@ const PAST_THE_BRANDING_LIMIT_MS = 6_000;
 const PAST_THE_CHECK_LIMIT_MS = 6_000;
 
 const MEMBER = { phone: '0911223344', pin: '1234' };
-// Each group registers or recovers with a contact of its own: no group's requests touch another's.
+// Each test registers or recovers with a contact of its own: no test's requests touch another's.
 const REGISTERING = '0933445566';
 const SIGNING_UP = '0944556677';
 const RECOVERING = { local: '0922334455', international: '+251922334455' };
@@ -116,9 +117,9 @@ async function pinLogin(page: Page): Promise<void> {
   await expect(page.getByText('Welcome back!').filter(shown)).toBeVisible({ timeout: ROUTED_MS });
 }
 
-/** The snack bar (or bars) of a cell go: the page clock outlives each one. */
-async function outlastSnackBars(page: Page, count = 1): Promise<void> {
-  for (let i = 0; i < count; i += 1) await page.clock.fastForward(SNACK_BAR_MS);
+/** The cell's snack bar goes: the page clock outlives it. */
+async function outlastSnackBars(page: Page): Promise<void> {
+  await page.clock.fastForward(SNACK_BAR_MS);
 }
 
 /**
@@ -148,7 +149,6 @@ test('splash: a branding request under every fault gives the default brand, then
     (await request.post('/__control/seed', { data: { branding: blueBranding } })).ok(),
   ).toBeTruthy();
   await pinLogin(page);
-  await expect(page.getByText('Welcome back!').filter(shown)).toBeVisible();
 
   const cells = forEveryFault((cell) => ({
     screen: 'splash',
