@@ -13,13 +13,25 @@ import { shown } from '../helpers';
 export { expect, shown };
 
 const root = path.resolve(__dirname, '../..');
-const FIRST_PORT = 8190;
+// Two runs on one machine each name their own range (E2E_MATRIX_PORT).
+const FIRST_PORT = Number(process.env.E2E_MATRIX_PORT ?? 8190);
 
 interface Backend {
   url: string;
 }
 
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(`${url}/api/v1/server-time`)).ok;
+  } catch {
+    return false;
+  }
+}
+
 async function startBackend(port: number): Promise<{ child: ChildProcess; url: string }> {
+  const url = `http://127.0.0.1:${port}`;
+  // Another run's backend on the port would take this worker's faults and resets.
+  if (await answers(url)) throw new Error(`port ${port} is taken: set E2E_MATRIX_PORT`);
   const child = spawn(
     process.execPath,
     [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/main.ts')],
@@ -29,15 +41,10 @@ async function startBackend(port: number): Promise<{ child: ChildProcess; url: s
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
-  const url = `http://127.0.0.1:${port}`;
   const started = Date.now();
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the backend on ${port} exited`);
-    try {
-      if ((await fetch(`${url}/api/v1/server-time`)).ok) return { child, url };
-    } catch {
-      // not listening yet
-    }
+    if (await answers(url)) return { child, url };
     if (Date.now() - started > 30_000) throw new Error(`the backend on ${port} did not start`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -93,12 +100,13 @@ export type FaultName =
   | 'malformed JSON';
 
 // Longer than any time limit of the app; the cell moves the page clock past the limit instead
-// of waiting for it.
+// of waiting for it. The held request is then dropped, never answered: a late answer would
+// reach a backend that a later test has reset.
 const HELD_MS = 120_000;
 
 export const FAULTS: readonly { name: FaultName; fault: Fault }[] = [
   { name: 'no answer', fault: { drop: true } },
-  { name: 'delay past the limit', fault: { delayMs: HELD_MS } },
+  { name: 'delay past the limit', fault: { delayMs: HELD_MS, drop: true } },
   { name: '400 with a message', fault: { status: 400, body: REFUSED } },
   { name: '400 without a message', fault: { status: 400, body: { status: 'fail' } } },
   ...([401, 403, 404, 409, 429, 500] as const).map((status) => ({
@@ -183,12 +191,12 @@ export async function expectNoSpinner(page: Page): Promise<void> {
   await expect(page.getByLabel('Please wait').filter(shown)).toHaveCount(0);
 }
 
+export const SESSION_ENDED = 'Your session has ended. Log in again to continue.';
+
 /** The session path: a 401 for the member's request opens the PIN login with the reason. */
 export async function expectSessionPath(page: Page): Promise<void> {
   await expect(page.getByText('Welcome back!').filter(shown)).toBeVisible();
-  await expect(
-    page.getByText('Your session has ended. Log in again to continue.').filter(shown),
-  ).toBeVisible();
+  await expect(page.getByText(SESSION_ENDED).filter(shown)).toBeVisible();
 }
 
 /** Logs in again from the session path; the screen underneath comes back. */
@@ -199,7 +207,8 @@ export async function logInAgain(
   await page.getByPlaceholder('Enter phone or email').filter(shown).fill(member.phone);
   await page.getByPlaceholder('PIN', { exact: true }).filter(shown).fill(member.pin);
   await page.getByRole('button', { name: 'Login', exact: true }).filter(shown).click();
-  await expect(page.getByText('Welcome back!').filter(shown)).toHaveCount(0);
+  // Not "Welcome back!": the home screen's header says it too.
+  await expect(page.getByText(SESSION_ENDED).filter(shown)).toHaveCount(0);
 }
 
 export interface Cell {
