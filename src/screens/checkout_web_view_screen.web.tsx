@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { getSettings } from '../config/settings';
 import type { RootStackParamList } from '../navigation/routes';
 import { checkCheckoutUrl } from '../utils/checkout_navigation';
 import { colors } from '../utils/colors';
@@ -25,8 +26,14 @@ const NO_FEATURES = '';
 const frameStyle = { flex: 1, width: '100%', height: '100%', border: 0, display: 'block' };
 
 function CheckoutFrame(props: { url: string }) {
-  // The frame reports no progress, only its load: the bar shows until then.
+  // The frame reports no progress, only its load: the bar shows until then, and at most as
+  // long as a request may take. A page answered without content (a 204) never loads.
   const [loaded, setLoaded] = useState(false);
+  const [waitedOut, setWaitedOut] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaitedOut(true), getSettings().requestTimeoutMs);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <View style={styles.grow}>
       <iframe
@@ -37,7 +44,7 @@ function CheckoutFrame(props: { url: string }) {
         onLoad={() => setLoaded(true)}
         style={frameStyle}
       />
-      {!loaded && <LoadingBar />}
+      {!loaded && !waitedOut && <LoadingBar />}
     </View>
   );
 }
