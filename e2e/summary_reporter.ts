@@ -20,7 +20,7 @@ export default class SummaryReporter implements Reporter {
         const seen = JSON.parse(description) as { leaks: number; secrets: number; lines: number };
         this.flowsWatched += 1;
         this.leaks += seen.leaks;
-        this.secrets += seen.secrets;
+        this.secrets = Math.max(this.secrets, seen.secrets);
         this.lines += seen.lines;
       }
     }
@@ -33,14 +33,14 @@ export default class SummaryReporter implements Reporter {
       secretsWatch: {
         leaks: this.leaks,
         flows: this.flowsWatched,
-        secretsWatched: this.secrets,
+        mostSecretsInOneFlow: this.secrets,
         linesRead: this.lines,
       },
     };
     console.log(
       `\nfault matrix: ${this.behaving} / ${this.cells} cells behave` +
         `\nsecrets watch: ${this.leaks} leaks over ${this.flowsWatched} flows ` +
-        `(${this.secrets} secrets against ${this.lines} console lines, errors and addresses)`,
+        `(up to ${this.secrets} secrets each, against ${this.lines} console lines, errors and addresses)`,
     );
     mkdirSync('test-results', { recursive: true });
     writeFileSync('test-results/summary.json', `${JSON.stringify(summary, null, 2)}\n`);
