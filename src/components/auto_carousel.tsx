@@ -1,13 +1,29 @@
 import { lazy, Suspense, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { logger } from '../utils/logger';
 import type { CarouselBodyProps } from './carousel_body';
 
+/** The first card, standing still: what shows when the carousel's own code cannot be loaded. */
+function StillCard<T>(props: CarouselBodyProps<T>) {
+  const first = props.data[0];
+  return first === undefined ? null : (
+    <View style={[styles.still, { width: props.itemWidth, height: props.height }]}>
+      {props.renderItem(first, 0)}
+    </View>
+  );
+}
+
 // The body is its own chunk on the web and evaluated on first use everywhere: the carousel
-// stack is a third of the bundle and no screen before the home screen needs it.
-const CarouselBody = lazy(() => import('./carousel_body')) as <T>(
-  props: CarouselBodyProps<T>,
-) => ReactElement;
+// stack is a third of the bundle and no screen before the home screen needs it. A chunk that
+// does not arrive (a dropped connection, a build replaced meanwhile) would otherwise take the
+// whole screen down with it.
+const CarouselBody = lazy(() =>
+  import('./carousel_body').catch((error: unknown) => {
+    logger.warn('The carousel could not be loaded; its first card stands still', error);
+    return { default: StillCard };
+  }),
+) as <T>(props: CarouselBodyProps<T>) => ReactElement;
 
 export interface AutoCarouselProps<T> {
   data: readonly T[];
@@ -70,4 +86,5 @@ export function AutoCarousel<T>(props: AutoCarouselProps<T>) {
 
 const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch', overflow: 'hidden' },
+  still: { alignSelf: 'center' },
 });
