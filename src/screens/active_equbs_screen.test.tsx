@@ -243,6 +243,11 @@ describe('what the list area shows', () => {
     ],
     ['a 201', { status: 201, ...served({ equbs: [] }) }, 'Failed to load equbs'],
     ['a 200 without a list', served({}), 'No equbs found.'],
+    [
+      'a 200 cut off mid-answer',
+      { raw: '{"status":"success","data":{"equbs":[{"id":"1"' },
+      "The server's answer could not be read.",
+    ],
     ['an empty list', served({ equbs: [] }), 'No equbs found.'],
     [
       'one equb that does not read',

@@ -21,6 +21,7 @@ import { useSecureScreen } from '../components/secure_screen';
 import type { EqubCategory } from '../models/ekub_category_model';
 import type { EqubType } from '../models/equb_type_model';
 import type { RootStackParamList } from '../navigation/routes';
+import { useSessionRenewal } from '../navigation/session_resume';
 import { usePrimaryColor } from '../provider/branding_provider';
 import { EqubCategoryProvider } from '../provider/equb_category_provider';
 import { EqubTypeProvider } from '../provider/equb_type_provider';
@@ -150,6 +151,11 @@ export function ActiveEqubsScreen({ navigation }: Props) {
     if (firstLoadDone.current || types.length === 0 || categories.length === 0) return;
     firstLoadDone.current = true;
     void load({ type: typeIndex, category: selection.category });
+  });
+
+  // Back from a login after the session ended: the member's choice is asked for again.
+  useSessionRenewal(() => {
+    if (firstLoadDone.current) void load({ type: typeIndex, category: selection.category });
   });
 
   const chooseType = (index: number) => {

@@ -12,6 +12,8 @@ import { getAsMember } from './member_headers';
 // pending equbs (payments waiting for a receipt or its approval) and one equb's pending payments.
 
 export const FAILED_TO_LOAD_MY_EQUBS = 'Failed to load equbs';
+/** A 200 whose body the client could not decode: no list, but not an empty one either. */
+export const MY_EQUBS_UNREADABLE = "The server's answer could not be read.";
 /** What the member's list says when the backend refused the session. */
 export const SESSION_REFUSED_TEXT = 'Token expired. Please login!';
 
@@ -74,6 +76,9 @@ export class MyEqubService {
     );
     if (refusedSession(result)) return { kind: 'sessionRefused', error: SESSION_REFUSED_TEXT };
     if (result.kind === 'served' && result.status === 200) {
+      // The client hands over the text of a JSON answer it could not decode: that is no
+      // answer of "no equbs".
+      if (typeof result.body === 'string') return { kind: 'failed', error: MY_EQUBS_UNREADABLE };
       try {
         return { kind: 'loaded', equbs: readMyEqubsAnswer(result.body) ?? [] };
       } catch (error) {
