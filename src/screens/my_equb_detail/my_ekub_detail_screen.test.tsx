@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -689,6 +690,37 @@ describe('the lotteries tab', () => {
     await waitFor(() => expect(mockDialogs.winning).toHaveLength(1));
     expect(mockDialogs.winning[0]!.claimId).toBe('4002');
   });
+
+  it.each([
+    ['E4-01', 1, 'the winning dialog'],
+    ['E4-02', 2, 'the guarantor screen'],
+  ])(
+    'a screen put on top while the claim check is out (a session login) is not covered by %s',
+    async (lotteryNumber, round) => {
+      const { navigation, names } = await openLotteries();
+      api.answer(PATHS.profile, { hold: true });
+      fireEvent.press(claim(lotteryNumber, round));
+      await waitFor(() => expect(api.held(PATHS.profile)).toHaveLength(1));
+      act(() =>
+        navigation.dispatch(
+          StackActions.push('LoginScreenWithPin', { phone: '', sessionEnded: true }),
+        ),
+      );
+      api.answer(PATHS.profile, {
+        body: { status: 'success', data: { user: { profileCompletion: 100 } } },
+      });
+      api.release(PATHS.profile);
+      await settled();
+      expect(mockDialogs.winning).toEqual([]);
+      expect(names()).toEqual(['MyEkubDetailScreen', 'LoginScreenWithPin']);
+      // Back on the detail, the entry can be claimed again.
+      act(() => navigation.goBack());
+      expectClaims([`${lotteryNumber}-${round}`], []);
+      // Back on top, the lotteries are read again.
+      await waitFor(() => expect(count(PATHS.lotteries)).toBe(2));
+      await settled();
+    },
+  );
 
   it('says so when the profile cannot be read, opens nothing, and lets the member try again', async () => {
     const { names } = await openLotteries();

@@ -26,6 +26,7 @@ import type { BankAccount } from '../../models/bank_account_model';
 import type { Lottery, Payment, RoundTotals, User } from '../../models/equb_detail_models';
 import { profileEqubContext, type EqubContext } from '../../navigation/equb_context';
 import type { DrawListEntry, RootStackParamList } from '../../navigation/routes';
+import { useSessionRenewal } from '../../navigation/session_resume';
 import { usePrimaryColor } from '../../provider/branding_provider';
 import { AuthService } from '../../services/auth_service';
 import { DrawSocket } from '../../services/draw_socket';
@@ -167,8 +168,19 @@ export function MyEkubDetailScreen({ navigation, route }: Props) {
       setLotteriesState(result.kind === 'loaded' ? 'loaded' : 'failed');
     });
 
+  const loadAccounts = () =>
+    services.financial.listAccounts().then((result) => {
+      if (mounted.current && result.kind === 'loaded') bankAccounts.current = result.items;
+    });
+
   // A guarantee recorded while another screen was on top (the guarantor's answer) shows on return.
   useOnReturn(() => void loadLotteries());
+  // Back from a login after the session ended: the rows and accounts are asked for again, on
+  // the tab the member had chosen (the lotteries come with the return above).
+  useSessionRenewal(() => {
+    void loadPayments();
+    void loadAccounts();
+  });
 
   useEffect(() => {
     countdown.whenZero(() => {
@@ -187,9 +199,7 @@ export function MyEkubDetailScreen({ navigation, route }: Props) {
     let live = true;
     const shown = () => live && mounted.current;
 
-    void services.financial.listAccounts().then((result) => {
-      if (shown() && result.kind === 'loaded') bankAccounts.current = result.items;
-    });
+    void loadAccounts();
 
     // An answer that comes after the screen closed sends the member nowhere from it.
     const caller: CallingScreen = {
@@ -324,6 +334,12 @@ export function MyEkubDetailScreen({ navigation, route }: Props) {
     ]);
     if (!mounted.current) return;
     if (accounts?.kind === 'loaded') bankAccounts.current = accounts.items;
+    // A screen on top meanwhile (the PIN login of a session that ended) is not covered by
+    // what the claim leads to: the member claims again once back.
+    if (!navigation.isFocused()) {
+      release();
+      return;
+    }
     if (completion.kind !== 'loaded') {
       CustomSnackBar.show(tr('lbl_error_try_again'), colors.red);
       release();
