@@ -29,6 +29,8 @@ export interface DrawView {
   readonly selection: WheelSelection | undefined;
   /** Each increase plays the confetti once. */
   readonly confetti: number;
+  /** The draw cannot be shown: the error dialog is up, and nothing waits beneath it. */
+  readonly failed: boolean;
 }
 
 export interface Announcement {
@@ -65,6 +67,7 @@ export class DrawController {
     items: [],
     selection: undefined,
     confetti: 0,
+    failed: false,
   });
 
   private phase: Phase = 'idle';
@@ -140,6 +143,9 @@ export class DrawController {
         return;
       case 'unexpectedStatus':
         logger.warn(`Draw lists: status ${result.status}`);
+        // The session ended: the PIN login is on top, and the wheel opens afresh after it. A
+        // dialog now would cover the login.
+        if (result.status === 401) return;
         this.fail(FAILED_TO_RETRIEVE);
         return;
       case 'unreadable':
@@ -245,6 +251,7 @@ export class DrawController {
   private fail(message: string): void {
     this.stopCountdown();
     this.phase = 'stopped';
+    this.update({ failed: true });
     this.effects.showFailure(message);
   }
 

@@ -202,6 +202,17 @@ describe('without lists, from the lottery request', () => {
     await act(async () => undefined);
     sorry(message);
     expect(announcement()).toBeNull();
+    // Nothing is loading under the dialog any more.
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('a 401 opens no dialog of its own: the PIN login of the ended session is on top', async () => {
+    server.answer(PATH, { status: 401, body: { msg: 'Token is not valid' } });
+    await openAlone(params());
+    await until(() => answersReceived() === 1);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('wheel-failure')).toBeNull();
+    expect(announcement()).toBeNull();
   });
 
   it('no answer at all is the preparation failure', async () => {

@@ -72,7 +72,8 @@ export function FortuneWheelScreen({ navigation, route }: Props) {
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       {view.loading ? (
-        <ThreeRotatingDots size={50} color={colors.lightGreen} />
+        // Nothing is loading any more once the draw failed: no spinner under the error dialog.
+        !view.failed && <ThreeRotatingDots size={50} color={colors.lightGreen} />
       ) : (
         <>
           <Text
