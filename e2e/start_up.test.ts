@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 
-import { collectConsole, freshStart } from './helpers';
+import { collectConsole, freshStart, ROUTED_MS, shown } from './helpers';
 
 test('the app starts and shows its first screen in English', async ({ page, request }) => {
   const consoleLines = collectConsole(page);
@@ -61,4 +61,25 @@ test('a simulated push in the foreground reaches the page as a local notificatio
       ),
     )
     .toContain('Hello');
+});
+
+test('a screen whose code could not be fetched offers to fetch it again instead of a blank app', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await freshStart(page, request);
+  await page.evaluate(() => localStorage.setItem('session.isFirstTime', 'false'));
+  // The screens' code arrives in a chunk of its own; the connection fails while it loads.
+  await page.route('**/_expo/static/js/web/screens-*.js', (route) => route.abort());
+  await page.reload();
+  const failed = page.getByText(
+    'This screen could not be loaded. Check your connection and try again.',
+  );
+  await expect(failed).toBeVisible({ timeout: ROUTED_MS });
+  await page.unroute('**/_expo/static/js/web/screens-*.js');
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText('Welcome back!').filter(shown)).toBeVisible({ timeout: ROUTED_MS });
+  expect(errors).toEqual([]);
 });

@@ -134,4 +134,5 @@ export const appAddedKeys = [
   'lbl_no_transaction_history_found',
   'lbl_too_many_attempts',
   'lbl_session_ended',
+  'lbl_screen_not_loaded',
 ];

@@ -203,6 +203,8 @@ export function afaanOromooTranslation(settings: TableSettings): TranslationTabl
     lbl_a11y_copied: 'Garagalchame',
     lbl_a11y_edit_account: 'Herrega gulaalaa',
     lbl_search_bank_accounts: 'Maqaa abbaa herregaa ykn lakkoofsa herregaatiin barbaadaa',
+    lbl_screen_not_loaded:
+      "Fuulli kun fe'amuu hin dandeenye. Walqunnamtii keessan mirkaneessaatii irra deebi'aa yaalaa.",
     lbl_too_many_attempts:
       "Yaaliin baay'ee taasifameera. Maaloo daqiiqaa muraasa eegaatii irra deebi'aa yaalaa.",
     lbl_session_ended: "Yeroon seensa keessanii xumurameera. Itti fufuuf irra deebi'aa seenaa.",

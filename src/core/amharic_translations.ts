@@ -193,6 +193,7 @@ export function amharicTranslations(settings: TableSettings): TranslationTable {
     lbl_a11y_copied: 'ተቀድቷል',
     lbl_a11y_edit_account: 'ሂሳቡን ያስተካክሉ',
     lbl_search_bank_accounts: 'በባለቤቱ ስም ወይም በሂሳብ ቁጥር ይፈልጉ',
+    lbl_screen_not_loaded: 'ይህ ገጽ ሊጫን አልቻለም። ግንኙነትዎን ያረጋግጡና እንደገና ይሞክሩ።',
     lbl_too_many_attempts: 'በጣም ብዙ ሙከራዎች ተደርገዋል። እባክዎ ጥቂት ደቂቃዎች ቆይተው እንደገና ይሞክሩ።',
     lbl_session_ended: 'የመግቢያ ጊዜዎ አብቅቷል። ለመቀጠል እንደገና ይግቡ።',
     lbl_no_transaction_history_found: 'የግብይት ታሪክ አልተገኘም',

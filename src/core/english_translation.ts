@@ -193,6 +193,7 @@ export function englishTranslation(settings: TableSettings): TranslationTable {
     lbl_a11y_copied: 'Copied',
     lbl_a11y_edit_account: 'Edit account',
     lbl_search_bank_accounts: 'Search by holder name or account number',
+    lbl_screen_not_loaded: 'This screen could not be loaded. Check your connection and try again.',
     lbl_too_many_attempts: 'Too many attempts. Please wait a few minutes and try again.',
     lbl_session_ended: 'Your session has ended. Log in again to continue.',
     lbl_no_transaction_history_found: 'No transaction history found',

@@ -193,6 +193,7 @@ export function tigrignaTranslation(settings: TableSettings): TranslationTable {
     lbl_a11y_copied: 'ተቐዲሑ',
     lbl_a11y_edit_account: 'ሕሳብ ኣመዓራርዩ',
     lbl_search_bank_accounts: 'ብሽም ወናኒ ሕሳብ ወይ ብቁጽሪ ሕሳብ ድለዩ',
+    lbl_screen_not_loaded: 'እዚ ገጽ ክጽዓን ኣይከኣለን። ርክብኩም ኣረጋግጹ እሞ ደጊምኩም ፈትኑ።',
     lbl_too_many_attempts: 'ብዙሕ ፈተነታት ተገይሩ። በጃኹም ቁሩብ ደቓይቕ ተጸቢኹም ደጊምኩም ፈትኑ።',
     lbl_session_ended: 'ግዜ ምእታውኩም ተወዲኡ እዩ። ንምቕጻል ደጊምኩም እተዉ።',
     lbl_no_transaction_history_found: 'ታሪኽ ምንቅስቓስ ገንዘብ ኣይተረኽበን',

@@ -1,8 +1,10 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ScreenCodeFailed } from '../components/screen_code_failed';
 import type { RouteName } from '../navigation/routes';
 import { SplashScreen } from '../screens/splash_screen';
+import { logger } from '../utils/logger';
 
 // Every screen of the stack, its address in the browser, and how its code arrives. Only the
 // splash is in the first bundle: every other screen is loaded on first use, so a new screen
@@ -32,20 +34,56 @@ function Arriving() {
   return <View style={styles.arriving} />;
 }
 
+/**
+ * Catches a screen whose code could not be fetched, which would otherwise blank the whole app,
+ * and offers to fetch it again.
+ */
+class ScreenCode extends Component<
+  { children: ReactNode; onRetry: () => void },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    logger.error("A screen's code could not be loaded", error);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <ScreenCodeFailed
+        onRetry={() => {
+          this.setState({ failed: false });
+          this.props.onRetry();
+        }}
+      />
+    );
+  }
+}
+
 function lazyScreen(path: string, pick: (screens: Screens) => Screen): RouteEntry {
   let component: Screen | undefined;
   const resolve = (screens: Screens) => (component ??= pick(screens));
-  const Lazy = lazy(() => loadScreens().then((screens) => ({ default: resolve(screens) })));
+  // A failed fetch stays failed in a lazy component: a retry needs a fresh one.
+  const load = () => lazy(() => loadScreens().then((screens) => ({ default: resolve(screens) })));
+  let shared = load();
   function LazyScreen(props: object) {
     // Once the code is there (the root fetches it at once) the screen draws in its first frame,
     // with no blank page between the splash and it. Decided once per mount: switching between
     // the two would remount the screen and lose what the member typed.
     const [Loaded] = useState(() => loadedScreens && resolve(loadedScreens));
+    const [Lazy, setLazy] = useState(() => shared);
     if (Loaded) return <Loaded {...props} />;
     return (
-      <Suspense fallback={<Arriving />}>
-        <Lazy {...props} />
-      </Suspense>
+      <ScreenCode onRetry={() => setLazy(() => (shared = load()))}>
+        <Suspense fallback={<Arriving />}>
+          <Lazy {...props} />
+        </Suspense>
+      </ScreenCode>
     );
   }
   return { path, component: LazyScreen };
