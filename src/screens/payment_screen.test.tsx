@@ -321,16 +321,6 @@ it('a contribution sends each lottery number’s amount in cents and lands on th
   expect(snackColour(UPLOAD_RECEIPT)).toBe(PRIMARY);
 });
 
-it('a contribution answered with 201 is not taken as registered: the member stays and may send again', async () => {
-  server.answer(CONTRIBUTION, { status: 201, body: { status: 'success' } });
-  const { routes } = open(contributionParams, ['MyEkubDetailScreen', 'PaymentArragement']);
-  chooseBankReceipt();
-  pay();
-  await waitFor(() => expect(pendingSnackBars()).toEqual([TRY_AGAIN]));
-  expect(routes().at(-1)?.name).toBe('PaymentScreen');
-  expect(payButton()).toBeEnabled();
-});
-
 it('after a failed payment the arrangement still holds every amount the member typed', async () => {
   jest.useFakeTimers();
   server.answer(JOIN, { status: 500, body: {} });

@@ -123,10 +123,7 @@ export class PaymentService {
       })),
     };
     const result = await this.post(endpoints.payment(equbId), body);
-    if (result.kind === 'served' && result.status === 200) return { kind: 'contributed' };
-    // Only a 200 says the contribution is registered; a 201 is not known to be.
-    if (result.kind === 'served')
-      return failureOf({ ...result, kind: 'otherSuccess' }, 'The contribution');
+    if (result.kind === 'served') return { kind: 'contributed' };
     return failureOf(result, 'The contribution');
   }
 }
