@@ -749,7 +749,7 @@ test('the contribution from the equb detail, under every fault', async ({ page, 
   };
   await toPaymentScreen();
 
-  /** What the payment screen says; 200 is the only success. */
+  /** What the payment screen says for a refusal. */
   const contributionFailure = (fault: FaultName) =>
     fault === '400 with a message' ? REASON : TRY_AGAIN;
 
@@ -763,11 +763,14 @@ test('the contribution from the equb detail, under every fault', async ({ page, 
       const answer = answerOf(page, 'POST', CONTRIBUTION, name);
       await button(page, 'Continue').click();
       await answer;
-      if (name === 'malformed JSON') {
-        // A 200 is the contribution's success: the equb's pending payments come next.
+      if (name === 'malformed JSON' || name === '201') {
+        // A 200 or 201 is the contribution's success (the body is not read): the equb's pending
+        // payments come next, and the next cell starts from the payment screen again.
         await expectSnackBar(page, UPLOAD_RECEIPT);
         await expect(text(page, 'Pending Payments')).toBeVisible();
         await dismissSnackBars(page);
+        await recoverToMyEqubs(page);
+        await toPaymentScreen();
         return;
       }
       if (name === '401') {
