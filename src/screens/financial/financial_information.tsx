@@ -164,14 +164,18 @@ export function FinancialInformation({ navigation, route }: Props) {
     });
   }, [service, mounted]);
 
-  useEffect(() => {
-    void loadAccounts();
+  const loadBanks = useCallback(() => {
     void service.listBanks().then((result) => {
       if (mounted.current && result.kind === 'loaded') banks.set(result.items);
     });
+  }, [service, banks, mounted]);
+
+  useEffect(() => {
+    void loadAccounts();
+    loadBanks();
     const timer = setTimeout(() => setLoading(false), LOADING_MS);
     return () => clearTimeout(timer);
-  }, [loadAccounts, service, banks, mounted]);
+  }, [loadAccounts, loadBanks]);
 
   useEffect(
     () => () => {
@@ -182,8 +186,12 @@ export function FinancialInformation({ navigation, route }: Props) {
     [form, banks],
   );
 
-  // After a new login: the accounts afresh; an open dialog and what was typed in it stay.
-  useSessionRenewal(() => void loadAccounts());
+  // After a new login: the accounts afresh, and the banks when they had not come (a loaded list
+  // stays, so a bank already chosen keeps its place); an open dialog and its input stay.
+  useSessionRenewal(() => {
+    void loadAccounts();
+    if (banks.value.length === 0) loadBanks();
+  });
 
   const saved = (result: SaveAccountResult): boolean => {
     const done = announce(result, tr);
