@@ -13,10 +13,9 @@ import {
   clearFaults,
   expect,
   expectNoSpinner,
-  expectSessionPath,
   forEveryFault,
   inject,
-  logInAgain,
+  throughSessionPath,
   PAST_THE_LIMIT_MS,
   REASON,
   runCells,
@@ -24,6 +23,7 @@ import {
   test,
   type Cell,
   type FaultName,
+  SESSION_ENDED,
 } from './matrix';
 
 // The catalogue and the way to pay: home, the search, the join detail, the payment screen, the
@@ -60,9 +60,7 @@ const UPLOAD_RECEIPT =
 const PAYMENT_SUCCESSFUL = 'Payment successful. Wait for approval.';
 const NO_DATA = 'No data';
 const SELECT_ACCOUNT = 'Select Bank Account';
-const TOKEN_EXPIRED = 'Token Expired';
 const NETWORK_ERROR = 'Network error';
-const SESSION_ENDED = 'Your session has ended. Log in again to continue.';
 const CHOOSE_METHOD = 'Please choose your payment method';
 
 const MEMBER = { phone: '0911223344', pin: '1234' };
@@ -152,28 +150,6 @@ function endEachWithoutSnackBars(page: Page, cells: readonly Cell[]): Cell[] {
 /** No login was opened for a request that carries no session. */
 async function expectNoSessionPath(page: Page): Promise<void> {
   await expect(text(page, SESSION_ENDED)).toHaveCount(0);
-  await expect(page.getByPlaceholder('PIN', { exact: true }).filter(shown)).toHaveCount(0);
-}
-
-/** The session path's snack bar and login, then the member logs in again there. */
-async function throughSessionPath(page: Page, request: APIRequestContext): Promise<void> {
-  await expectSessionPath(page);
-  await expectSnack(page, TOKEN_EXPIRED);
-  await clearFaults(request);
-  await logInAgain(page);
-}
-
-/**
- * The same on home, whose header greets with the login's own "Welcome back!": the login has
- * closed once its PIN field is gone.
- */
-async function throughSessionPathOnHome(page: Page, request: APIRequestContext): Promise<void> {
-  await expectSessionPath(page);
-  await expectSnack(page, TOKEN_EXPIRED);
-  await clearFaults(request);
-  await page.getByPlaceholder('Enter phone or email').filter(shown).fill(MEMBER.phone);
-  await page.getByPlaceholder('PIN', { exact: true }).filter(shown).fill(MEMBER.pin);
-  await button(page, 'Login').click();
   await expect(page.getByPlaceholder('PIN', { exact: true }).filter(shown)).toHaveCount(0);
 }
 
@@ -303,7 +279,7 @@ test('home: types, categories, banners, the equbs of the selection and the devic
         await provoke(page, 'POST', DEVICE_TOKEN, name, openHomeAgain, () =>
           expect(cards.first()).toBeVisible(),
         );
-        if (name === '401') await throughSessionPathOnHome(page, request);
+        if (name === '401') await throughSessionPath(page, request);
         else await expectNoSessionPath(page);
         await expectCatalogue();
         await expect(page.getByText('Abebe Kebede').filter(shown)).toBeVisible();

@@ -5,10 +5,9 @@ import {
   clearFaults,
   expect,
   expectNoSpinner,
-  expectSessionPath,
   forEveryFault,
   inject,
-  logInAgain,
+  throughSessionPath,
   REASON,
   runCells,
   shown,
@@ -72,22 +71,15 @@ function answerOf(page: Page, method: string, endpoint: string, fault: FaultName
   return answered(page, method, endpoint, { passLimit: fault === 'delay past the limit' });
 }
 
-/**
- * A 401 for the member's request: "Token Expired", the PIN login with its line, and after logging
- * in again the screen the member was on, which `back` checks.
- */
-async function throughSessionPath(
+/** The session path, then the screen the member was on, which `back` checks. */
+async function throughSessionPathBack(
   page: Page,
   request: APIRequestContext,
   back: () => Promise<void>,
   member: { phone: string; pin: string } = MEMBER_1,
 ): Promise<void> {
-  await expectSessionPath(page);
-  await expectSnackBar(page, 'Token Expired');
+  await throughSessionPath(page, request, member);
   await dismissSnackBars(page);
-  // The screen asks again once the member is back: the backend is well by then.
-  await clearFaults(request);
-  await logInAgain(page, member);
   await back();
   await expectNoSpinner(page);
 }
@@ -150,7 +142,7 @@ test('My Equbs: the member’s equbs of a type and category, under every fault',
       await chooseCategory(page, 'Car');
       await answer;
       if (name === '401') {
-        await throughSessionPath(page, request, async () => {
+        await throughSessionPathBack(page, request, async () => {
           await expect(text(page, 'No equbs found.')).toBeVisible();
         });
       } else {
@@ -279,7 +271,7 @@ test('equb detail: the clock, the equb record and the session check, under every
         await answer;
         switch (sessionCheckOutcome(name)) {
           case 'ended':
-            await throughSessionPath(page, request, () => expectDetailWithData(page));
+            await throughSessionPathBack(page, request, () => expectDetailWithData(page));
             break;
           case 'network error':
             await expectSnackBar(page, 'Network error');
@@ -309,7 +301,7 @@ test('equb detail: the clock, the equb record and the session check, under every
         await page.clock.fastForward(3_000);
         await answer;
         if (name === '401') {
-          await throughSessionPath(page, request, () => expectDetailWithData(page));
+          await throughSessionPathBack(page, request, () => expectDetailWithData(page));
         } else {
           // The draw stays where the screen had it, and the countdown runs on.
           await expectDetailUsable(page);
@@ -359,7 +351,7 @@ test('equb detail: the payments, the lotteries and the bank accounts, under ever
         await openDetail(page, ADDIS_DAILY.name, name !== '401');
         await answer;
         if (name === '401') {
-          await throughSessionPath(page, request, () => expectDetailWithData(page));
+          await throughSessionPathBack(page, request, () => expectDetailWithData(page));
         } else {
           await failedList(name, paymentRows(page));
         }
@@ -378,7 +370,7 @@ test('equb detail: the payments, the lotteries and the bank accounts, under ever
         await answer;
         if (name !== '401') await lotteriesTab().click();
         if (name === '401') {
-          await throughSessionPath(page, request, async () => {
+          await throughSessionPathBack(page, request, async () => {
             await lotteriesTab().click();
             await expect(lotteryRows(page).first()).toBeVisible();
           });
@@ -398,7 +390,7 @@ test('equb detail: the payments, the lotteries and the bank accounts, under ever
         await openDetail(page, ADDIS_DAILY.name, name !== '401');
         await answer;
         if (name === '401') {
-          await throughSessionPath(page, request, () => expectDetailWithData(page));
+          await throughSessionPathBack(page, request, () => expectDetailWithData(page));
         } else {
           // Nothing of the screen needs the accounts until a claim (the claim reads them again).
           await expectDetailUsable(page);
@@ -501,7 +493,7 @@ test('the claim: the profile check, the accounts and the claim itself, under eve
         await claimEntry().click();
         await answer;
         if (name === '401') {
-          await throughSessionPath(page, request, stillOnLotteries);
+          await throughSessionPathBack(page, request, stillOnLotteries);
         } else {
           // The claim cannot tell where to lead: it says so, and the entry can be claimed again.
           await expectSnackBar(page, TRY_AGAIN);
@@ -530,7 +522,7 @@ test('the claim: the profile check, the accounts and the claim itself, under eve
         await claimEntry().click();
         await answer;
         if (name === '401') {
-          await throughSessionPath(page, request, stillOnLotteries);
+          await throughSessionPathBack(page, request, stillOnLotteries);
           // Nothing was opened over the login, nor after it.
           await expect(dialog()).toHaveCount(0);
         } else {
@@ -566,7 +558,7 @@ test('the claim: the profile check, the accounts and the claim itself, under eve
           return;
         }
         if (name === '401') {
-          await throughSessionPath(page, request, async () => {
+          await throughSessionPathBack(page, request, async () => {
             // The dialog comes back with the account still chosen.
             await expect(dialog()).toBeVisible();
           });
@@ -688,7 +680,7 @@ test('the request to win, filed and changed, under every fault', async ({ page, 
           return;
         }
         if (name === '401') {
-          await throughSessionPath(page, request, async () => {
+          await throughSessionPathBack(page, request, async () => {
             await expect(dialog()).toBeVisible();
           });
         } else {
@@ -774,7 +766,7 @@ test('the contribution from the equb detail, under every fault', async ({ page, 
         return;
       }
       if (name === '401') {
-        await throughSessionPath(page, request, async () => {
+        await throughSessionPathBack(page, request, async () => {
           await expect(text(page, 'Please choose your payment method')).toBeVisible();
         });
       } else {
@@ -848,7 +840,7 @@ test('the draw wheel’s lists, under every fault', async ({ page, request }) =>
         // Opened afresh after the login, the wheel asks again and says what the backend has:
         // no draw is fixed in the demo data, so no lists.
         const again = answered(page, 'GET', DRAW_LISTS);
-        await throughSessionPath(page, request, async () => {
+        await throughSessionPathBack(page, request, async () => {
           await again;
           await expect(failure()).toContainText('No eligible users or winners found.');
         });
@@ -998,7 +990,7 @@ test('the guarantor screen: the candidates, the fellow member asked, the outside
         await toPicker().click();
         await answer;
         if (name === '401') {
-          await throughSessionPath(page, request, () => expect(picker()).toBeVisible());
+          await throughSessionPathBack(page, request, () => expect(picker()).toBeVisible());
           return;
         }
         await expect(text(page, TRY_AGAIN)).toBeVisible();
@@ -1023,7 +1015,7 @@ test('the guarantor screen: the candidates, the fellow member asked, the outside
         await answer;
         if (name === 'malformed JSON') return backOnDetail();
         if (name === '401') {
-          await throughSessionPath(page, request, () => expect(picker()).toBeVisible());
+          await throughSessionPathBack(page, request, () => expect(picker()).toBeVisible());
         } else {
           await expectSnackBar(page, notifyFailure(name));
           await dismissSnackBars(page);
@@ -1051,7 +1043,7 @@ test('the guarantor screen: the candidates, the fellow member asked, the outside
           return;
         }
         if (name === '401') {
-          await throughSessionPath(page, request, () => expect(title()).toBeVisible());
+          await throughSessionPathBack(page, request, () => expect(title()).toBeVisible());
         } else {
           await expectSnackBar(page, uploadFailure(name));
           await dismissSnackBars(page);
@@ -1160,7 +1152,7 @@ test('the answer to a guarantee request, accepted and declined, under every faul
           return;
         }
         if (name === '401') {
-          await throughSessionPath(page, request, () => expect(card()).toBeVisible(), MEMBER_2);
+          await throughSessionPathBack(page, request, () => expect(card()).toBeVisible(), MEMBER_2);
         } else {
           await expectSnackBar(page, answerFailure(name));
           await dismissSnackBars(page);
@@ -1231,7 +1223,7 @@ test('the notification inbox, under every fault', async ({ page, request }) => {
       await button(page, 'Notifications').click();
       await answer;
       if (name === '401') {
-        await throughSessionPath(page, request, () => expect(cards().first()).toBeVisible());
+        await throughSessionPathBack(page, request, () => expect(cards().first()).toBeVisible());
       } else {
         await expect(error()).toHaveText(inboxFailure(name));
         await expect(error()).toHaveCSS('color', 'rgb(244, 67, 54)');

@@ -204,11 +204,30 @@ export async function logInAgain(
   page: Page,
   member: { phone: string; pin: string } = { phone: '0911223344', pin: '1234' },
 ): Promise<void> {
+  const pin = page.getByPlaceholder('PIN', { exact: true }).filter(shown);
   await page.getByPlaceholder('Enter phone or email').filter(shown).fill(member.phone);
-  await page.getByPlaceholder('PIN', { exact: true }).filter(shown).fill(member.pin);
+  await pin.fill(member.pin);
   await page.getByRole('button', { name: 'Login', exact: true }).filter(shown).click();
   // Not "Welcome back!": the home screen's header says it too.
   await expect(page.getByText(SESSION_ENDED).filter(shown)).toHaveCount(0);
+  await expect(pin).toHaveCount(0);
+}
+
+/**
+ * A 401 for the member's request: "Token Expired", the PIN login with its line; the fault is
+ * cleared (the screen asks again once the member is back) and the member logs in again.
+ */
+export async function throughSessionPath(
+  page: Page,
+  request: APIRequestContext,
+  member?: { phone: string; pin: string },
+): Promise<void> {
+  await expectSessionPath(page);
+  await expect(
+    page.getByRole('alert').filter(shown).filter({ hasText: 'Token Expired' }).first(),
+  ).toBeVisible();
+  await clearFaults(request);
+  await logInAgain(page, member);
 }
 
 export interface Cell {

@@ -6,6 +6,7 @@ import {
   expectSessionPath,
   forEveryFault,
   inject,
+  logInAgain,
   PAST_THE_LIMIT_MS,
   REASON,
   runCells,
@@ -13,6 +14,7 @@ import {
   test,
   type Fault,
   type FaultName,
+  SESSION_ENDED,
 } from './matrix';
 import type { APIRequestContext, Page, Request } from '../fixtures';
 import { expectHomeScreen, logIn, ROUTED_MS } from '../helpers';
@@ -40,7 +42,6 @@ const NO_ACCOUNT = "Seems like this you don't have account with this phone numbe
 const SOMETHING_WRONG = 'Something went wrong';
 const RESET_FAILED = 'Error resetting the password';
 const RESET_DONE = 'Password resetted successfully';
-const SESSION_ENDED = 'Your session has ended. Log in again to continue.';
 
 const SNACK_BAR_MS = 4_000;
 /** The branding request's own limit (the splash waits for it), and a little more. */
@@ -120,18 +121,6 @@ async function pinLogin(page: Page): Promise<void> {
 /** The cell's snack bar goes: the page clock outlives it. */
 async function outlastSnackBars(page: Page): Promise<void> {
   await page.clock.fastForward(SNACK_BAR_MS);
-}
-
-/**
- * Logs in again from the session path over the home screen, whose header greets the member with
- * the same "Welcome back!" as the login: the login has closed once its line has gone.
- */
-async function logInAgainOverHome(page: Page): Promise<void> {
-  await page.getByPlaceholder('Enter phone or email').filter(shown).fill(MEMBER.phone);
-  await page.getByPlaceholder('PIN', { exact: true }).filter(shown).fill(MEMBER.pin);
-  await page.getByRole('button', { name: 'Login', exact: true }).filter(shown).click();
-  await expect(page.getByText(SESSION_ENDED).filter(shown)).toHaveCount(0);
-  await expect(page.getByPlaceholder('PIN', { exact: true }).filter(shown)).toHaveCount(0);
 }
 
 const snackBar = (page: Page, text: string) =>
@@ -220,7 +209,7 @@ test('splash: the session check of a logged-in start under every fault', async (
         );
         await outlastSnackBars(page);
         await clearFaults(request);
-        await logInAgainOverHome(page);
+        await logInAgain(page, MEMBER);
       }
       // Otherwise no word from the backend is no refusal: the start goes home, which loads.
       await expectHomeScreen(page);
@@ -383,7 +372,7 @@ test('home after a login: the device-token upload under every fault shows the me
         );
         await outlastSnackBars(page);
         await clearFaults(request);
-        await logInAgainOverHome(page);
+        await logInAgain(page, MEMBER);
       } else {
         await expect(page.getByRole('alert').filter(shown)).toHaveCount(0);
       }
