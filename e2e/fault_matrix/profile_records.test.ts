@@ -55,20 +55,21 @@ const NO_ANSWER: readonly FaultName[] = ['no answer', 'delay past the limit'];
 /** The faults whose answer is a success status: the backend says it took the change. */
 const SUCCESS: readonly FaultName[] = ['204', '201', 'malformed JSON'];
 
-/**
- * `answered`, bounded: a request that never goes out fails its cell instead of holding the group
- * until the test's time is up.
- */
-function answered(...args: Parameters<typeof answeredOnce>): Promise<void> {
-  const [, method, endpoint] = args;
+/** Rejects when `settles` has not settled within 20 s: a wait that would hold the whole group. */
+function within<T>(settles: Promise<T>, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer to ${method} ${endpoint} came`)), 20_000);
+    timer = setTimeout(() => reject(new Error(`${what} did not come`)), 20_000);
   });
-  const settled = Promise.race([answeredOnce(...args), late]).finally(() => clearTimeout(timer));
+  const settled = Promise.race([settles, late]).finally(() => clearTimeout(timer));
   // Awaited by the caller; a failure before that is not an unhandled one.
   settled.catch(() => undefined);
   return settled;
+}
+
+/** `answered`, bounded: a request that never goes out fails its cell. */
+function answered(...args: Parameters<typeof answeredOnce>): Promise<void> {
+  return within(answeredOnce(...args), `the answer to ${args[1]} ${args[2]}`);
 }
 
 // A control that never becomes ready fails its cell instead of the whole group's time.
@@ -97,14 +98,14 @@ async function expectSnackBar(page: Page, text: string, colour?: string): Promis
  * about: the event that must come before asserting that nothing was shown.
  */
 function diagnosed(page: Page, line: RegExp): Promise<void> {
-  return new Promise((resolve) => {
-    const seen = (message: { text(): string }) => {
-      if (!line.test(message.text())) return;
-      page.off('console', seen);
-      resolve();
+  let seen: (message: { text(): string }) => void = () => undefined;
+  const written = new Promise<void>((resolve) => {
+    seen = (message) => {
+      if (line.test(message.text())) resolve();
     };
     page.on('console', seen);
   });
+  return within(written, `the diagnostic ${line}`).finally(() => page.off('console', seen));
 }
 
 /** Nothing the member was not told about: no snack bar once the failure has been handled. */
@@ -527,6 +528,7 @@ test('bank accounts: the list, the banks, adding and editing under every fault',
       // No rows and no word; the spinner goes after its 2 s, and Add still opens its dialog.
       await expectSilent(page, handled);
       await expect(row).toHaveCount(0);
+      await page.clock.fastForward(2_000);
       await expectNoSpinner(page);
       await page.getByRole('button', { name: 'Add', exact: true }).filter(shown).click();
       await expect(addDialog).toBeVisible();
