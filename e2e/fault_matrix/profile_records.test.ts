@@ -7,13 +7,12 @@ import {
   clearFaults,
   expect,
   expectNoSpinner,
-  expectSessionPath,
   forEveryFault,
   inject,
-  logInAgain,
   runCells,
   shown,
   test,
+  throughSessionPath,
   type Cell,
   type FaultName,
 } from './matrix';
@@ -115,9 +114,9 @@ async function expectSilent(page: Page, handled: Promise<void>): Promise<void> {
 }
 
 /**
- * The session path for a refused session: "Token Expired" in red and the PIN login on top with
- * its line; the fault goes, the member logs in again, and `back` checks the screen underneath,
- * which asks for its data afresh (`again`, set before the login, is its answer).
+ * The session path for a refused session ("Token Expired" in red, the PIN login on top with its
+ * line, the member logging in again); then `back` checks the screen underneath, which asks for
+ * its data afresh (`again`: that request's answer).
  */
 async function sessionPathAndBack(
   page: Page,
@@ -125,22 +124,15 @@ async function sessionPathAndBack(
   again: { method: string; endpoint: string } | undefined,
   back: () => Promise<void>,
 ): Promise<void> {
-  await expectSessionPath(page);
-  const expired = snackBars(page).filter({ hasText: 'Token Expired' });
-  // A screen's own message may queue before it: the bars show one at a time.
-  for (let turn = 0; turn < 3 && !(await expired.isVisible()); turn++) {
-    await expect(snackBars(page)).toHaveCount(1);
-    if (await expired.isVisible()) break;
-    await page.clock.fastForward(SNACK_BAR_MS);
-  }
-  await expect(expired).toHaveCSS('background-color', RED);
-  await page.clock.fastForward(SNACK_BAR_MS);
-  await clearFaults(request);
+  await expect(snackBars(page).filter({ hasText: 'Token Expired' })).toHaveCSS(
+    'background-color',
+    RED,
+  );
   const asked = again ? answered(page, again.method, again.endpoint) : Promise.resolve();
-  await logInAgain(page);
+  await throughSessionPath(page, request);
   await asked;
   await back();
-  // Whatever else the refusal queued has gone before the next cell looks.
+  // Whatever the refusal queued has gone before the next cell looks.
   for (let turn = 0; turn < 3 && (await snackBars(page).count()) > 0; turn++) {
     await page.clock.fastForward(SNACK_BAR_MS);
   }
