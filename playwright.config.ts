@@ -34,6 +34,8 @@ export default defineConfig({
       fullyParallel: true,
       workers: MATRIX_WORKERS,
       timeout: 600_000,
+      // A control that never becomes ready fails its cell instead of the group's whole time.
+      use: { actionTimeout: 15_000 },
     },
   ],
   use: {

@@ -147,10 +147,25 @@ function pathMatches(sent: Request, method: string, endpoint: string): boolean {
     : pathname === endpoint;
 }
 
+/** How long a cell waits for an event before it fails: a wait must not hold the whole group. */
+export const CELL_WAIT_MS = 20_000;
+
+/** Rejects when `settles` has not settled within CELL_WAIT_MS, naming `what` did not come. */
+export function within<T>(settles: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not come`)), CELL_WAIT_MS);
+  });
+  const settled = Promise.race([settles, late]).finally(() => clearTimeout(timer));
+  // Awaited by the caller; a failure before that is not an unhandled one.
+  settled.catch(() => undefined);
+  return settled;
+}
+
 /**
- * Settles once the page's next request to the endpoint has its whole answer or has failed. For
- * the delay, it also moves the page clock past the time limit once the request is out (the page
- * must have `page.clock.install()`ed before the app loaded).
+ * Settles once the page's next request to the endpoint has its whole answer or has failed, and
+ * fails when none comes. For the delay, it also moves the page clock past the time limit once the
+ * request is out (the matrix's page has its clock installed before the app loads).
  */
 export function answered(
   page: Page,
@@ -158,7 +173,8 @@ export function answered(
   endpoint: string,
   options: { passLimit?: boolean; limitMs?: number } = {},
 ): Promise<void> {
-  return new Promise((resolve) => {
+  let stopWatching = () => undefined as void;
+  const settles = new Promise<void>((resolve) => {
     const sentOut = (sent: Request) => {
       if (!pathMatches(sent, method, endpoint)) return;
       page.off('request', sentOut);
@@ -168,14 +184,19 @@ export function answered(
     };
     const done = (sent: Request) => {
       if (!pathMatches(sent, method, endpoint)) return;
+      stopWatching();
+      resolve();
+    };
+    stopWatching = () => {
+      page.off('request', sentOut);
       page.off('requestfinished', done);
       page.off('requestfailed', done);
-      resolve();
     };
     page.on('request', sentOut);
     page.on('requestfinished', done);
     page.on('requestfailed', done);
   });
+  return within(settles, `the answer to ${method} ${endpoint}`).finally(() => stopWatching());
 }
 
 /** Uncaught errors and unhandled rejections of the page (Chromium reports both as page errors). */

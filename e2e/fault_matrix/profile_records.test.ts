@@ -3,7 +3,8 @@ import { afaanOromooTranslation } from '../../src/core/afaan_oromoo_translation'
 import type { APIRequestContext, Page } from '../fixtures';
 import { expectHomeScreen, logIn, openEqubDetail, openPinLogin, ROUTED_MS } from '../helpers';
 import {
-  answered as answeredOnce,
+  answered,
+  within,
   clearFaults,
   expect,
   expectNoSpinner,
@@ -53,26 +54,6 @@ const SNACK_BAR_MS = 4_000;
 const NO_ANSWER: readonly FaultName[] = ['no answer', 'delay past the limit'];
 /** The faults whose answer is a success status: the backend says it took the change. */
 const SUCCESS: readonly FaultName[] = ['204', '201', 'malformed JSON'];
-
-/** Rejects when `settles` has not settled within 20 s: a wait that would hold the whole group. */
-function within<T>(settles: Promise<T>, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} did not come`)), 20_000);
-  });
-  const settled = Promise.race([settles, late]).finally(() => clearTimeout(timer));
-  // Awaited by the caller; a failure before that is not an unhandled one.
-  settled.catch(() => undefined);
-  return settled;
-}
-
-/** `answered`, bounded: a request that never goes out fails its cell. */
-function answered(...args: Parameters<typeof answeredOnce>): Promise<void> {
-  return within(answeredOnce(...args), `the answer to ${args[1]} ${args[2]}`);
-}
-
-// A control that never becomes ready fails its cell instead of the whole group's time.
-test.use({ actionTimeout: 15_000 });
 
 const passLimit = (name: FaultName) => ({ passLimit: name === 'delay past the limit' });
 
