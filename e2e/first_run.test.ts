@@ -3,23 +3,11 @@ import { expect, test, type Page } from './fixtures';
 import { afaanOromooTranslation } from '../src/core/afaan_oromoo_translation';
 import { amharicTranslations } from '../src/core/amharic_translations';
 import { tigrignaTranslation } from '../src/core/tigrigna_translation';
-import { freshStart } from './helpers';
+import { blueBranding, freshStart } from './helpers';
 
 const noSettings = { supportPhoneNumber: '', termsContactNumber: '' };
 const amharic = amharicTranslations(noSettings);
 const SPLASH_TO_CHOICE_MS = 6_000;
-
-const blueBranding = {
-  id: 2,
-  appName: 'Blue Equb',
-  primaryColor: '#0A4BCD',
-  secondaryColor: '#FFFFFF',
-  defaultDarkMode: false,
-  logoLightUrl: '/media/logo_light.png',
-  logoDarkUrl: '/media/logo_dark.png',
-  createdAt: '2025-02-01T00:00:00.000Z',
-  updatedAt: '2025-02-01T00:00:00.000Z',
-};
 
 async function languageChoice(page: Page, title = 'Please select a language') {
   await expect(page.getByText(title).first()).toBeVisible({ timeout: SPLASH_TO_CHOICE_MS });

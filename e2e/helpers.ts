@@ -9,6 +9,19 @@ import {
 import { watchSecretsIn } from './fixtures';
 
 export const ROUTED_MS = 6_000;
+
+/** A branding record unlike the default, for flows that must tell the two apart. */
+export const blueBranding = {
+  id: 2,
+  appName: 'Blue Equb',
+  primaryColor: '#0A4BCD',
+  secondaryColor: '#FFFFFF',
+  defaultDarkMode: false,
+  logoLightUrl: '/media/logo_light.png',
+  logoDarkUrl: '/media/logo_dark.png',
+  createdAt: '2025-02-01T00:00:00.000Z',
+  updatedAt: '2025-02-01T00:00:00.000Z',
+};
 // Screens underneath stay in the page, hidden: look only at what the member sees.
 export const shown = { visible: true } as const;
 

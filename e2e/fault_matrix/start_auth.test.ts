@@ -17,7 +17,7 @@ import {
   SESSION_ENDED,
 } from './matrix';
 import type { APIRequestContext, Page, Request } from '../fixtures';
-import { expectHomeScreen, logIn, ROUTED_MS } from '../helpers';
+import { blueBranding, expectHomeScreen, logIn, ROUTED_MS } from '../helpers';
 
 // Start and authentication: the splash's branding and its session check at a logged-in start,
 // registration (the code, its resend, the sign-up), the PIN login with the device-token upload
@@ -54,18 +54,6 @@ const MEMBER = { phone: '0911223344', pin: '1234' };
 const REGISTERING = '0933445566';
 const SIGNING_UP = '0944556677';
 const RECOVERING = { local: '0922334455', international: '+251922334455' };
-
-const blueBranding = {
-  id: 2,
-  appName: 'Blue Equb',
-  primaryColor: '#0A4BCD',
-  secondaryColor: '#FFFFFF',
-  defaultDarkMode: false,
-  logoLightUrl: '/media/logo_light.png',
-  logoDarkUrl: '/media/logo_dark.png',
-  createdAt: '2025-02-01T00:00:00.000Z',
-  updatedAt: '2025-02-01T00:00:00.000Z',
-};
 
 const isDelay = (name: FaultName) => name === 'delay past the limit';
 
