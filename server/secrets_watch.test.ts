@@ -1,7 +1,7 @@
 import { startBackend } from './test_backend';
 
 describe('the secrets watch of test mode', () => {
-  it('lists the tokens answered and the codes sent, across a reset', async () => {
+  it('lists the tokens answered, the codes sent and the PINs received, across a reset', async () => {
     const backend = await startBackend();
     try {
       const login = await backend.request('POST', '/api/v1/user/auth/login', {
@@ -20,7 +20,7 @@ describe('the secrets watch of test mode', () => {
       const accessToken = /"accessToken":"(\w+)"/.exec(tokens)?.[1];
       expect(accessToken).toBeDefined();
       expect(code).toBeDefined();
-      expect(listed.secrets).toEqual(expect.arrayContaining([accessToken, code]));
+      expect(listed.secrets).toEqual(expect.arrayContaining([accessToken, code, '1234']));
     } finally {
       await backend.close();
     }
