@@ -165,7 +165,9 @@ export function within<T>(settles: Promise<T>, what: string): Promise<T> {
 /**
  * Settles once the page's next request to the endpoint has its whole answer or has failed, and
  * fails when none comes. For the delay, it also moves the page clock past the time limit once the
- * request is out (the matrix's page has its clock installed before the app loads).
+ * request is out (the matrix's page has its clock installed before the app loads) and the page's
+ * other requests have ended: moving the clock runs out every request still under way, and only
+ * the faulted one may.
  */
 export function answered(
   page: Page,
@@ -173,16 +175,29 @@ export function answered(
   endpoint: string,
   options: { passLimit?: boolean; limitMs?: number } = {},
 ): Promise<void> {
+  const others = new Set<Request>();
   let stopWatching = () => undefined as void;
   const settles = new Promise<void>((resolve) => {
+    const passLimit = async () => {
+      for (let waited = 0; others.size > 0 && waited < CELL_WAIT_MS / 4; waited += 50) {
+        await new Promise((resume) => setTimeout(resume, 50));
+      }
+      await page.clock.fastForward(options.limitMs ?? PAST_THE_LIMIT_MS);
+    };
+    let passed = false;
     const sentOut = (sent: Request) => {
-      if (!pathMatches(sent, method, endpoint)) return;
-      page.off('request', sentOut);
-      if (options.passLimit) {
-        page.clock.fastForward(options.limitMs ?? PAST_THE_LIMIT_MS).catch(() => undefined);
+      if (!pathMatches(sent, method, endpoint)) {
+        // The backend's requests only: pictures, code and the sockets' long polls have no limit.
+        if (new URL(sent.url()).pathname.startsWith('/api/')) others.add(sent);
+        return;
+      }
+      if (options.passLimit && !passed) {
+        passed = true;
+        passLimit().catch(() => undefined);
       }
     };
     const done = (sent: Request) => {
+      others.delete(sent);
       if (!pathMatches(sent, method, endpoint)) return;
       stopWatching();
       resolve();
