@@ -37,8 +37,6 @@ interface Foreign {
 }
 
 const watched = new Set<string>();
-// Secrets the local backend issued (tokens and 4-digit codes): see `watchIssued`.
-const issued = new Set<string>();
 const written: string[] = [];
 const foreign: Foreign[] = [];
 let installed = false;
@@ -91,23 +89,22 @@ export const consoleGuard = {
   output(): string {
     return written.join('\n');
   },
+  /**
+   * Secrets a test uses. `secretLeaks` says when one shows: a 4-digit PIN or code only next to a
+   * word naming it, since the same digits turn up inside phone numbers and amounts.
+   */
   watch(...secrets: (string | undefined | null)[]): void {
     for (const secret of secrets) if (secret) watched.add(secret);
   },
-  /** Secrets the backend issued while the test ran (`secretLeaks` says when one shows). */
+  /** Secrets the backend issued while the test ran. */
   watchIssued(secrets: readonly string[]): void {
-    for (const secret of secrets) if (secret.length >= 4) issued.add(secret);
+    for (const secret of secrets) if (secret.length >= 4) watched.add(secret);
   },
   assertNoSecretsLeaked(): void {
     const all = written.join('\n');
     for (const secret of watched) {
-      if (all.includes(secret)) {
-        throw new Error(`A secret reached the console: ${secret.slice(0, 3)}…`);
-      }
-    }
-    for (const secret of issued) {
       if (secretLeaks(secret, all)) {
-        throw new Error(`A secret the backend issued reached the console: ${secret.slice(0, 3)}…`);
+        throw new Error(`A secret reached the console: ${secret.slice(0, 3)}…`);
       }
     }
   },
