@@ -4,14 +4,13 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { CustomSnackBar } from '../components/custom_snack_bar';
 import { mediaUrl } from '../core/api_url';
-import { createHttpClient } from '../core/request_result';
 import { _navigatorKey } from '../navigation/navigator_key';
 import type { RouteName } from '../navigation/routes';
 import { useWatched } from '../provider/watched_registry';
 import type { Branding } from '../models/branding_model';
 import { brandingProvider, getPrimaryColor } from '../provider/branding_provider';
 import { colors } from '../utils/colors';
-import { checkSession } from '../services/session_check';
+import { checkSessionAtStart } from '../services/session_check';
 import { DataController } from '../utils/data_controller';
 import { logger } from '../utils/logger';
 import { imageAsset } from '../utils/image_assets';
@@ -22,9 +21,6 @@ import { useTr } from '../utils/app_localizations';
 /** How long the brand shows once the branding load has finished. */
 export const SPLASH_ROUTING_DELAY_MS = 2000;
 
-/** How long a logged-in start waits for the backend to say whether the session still stands. */
-export const SESSION_CHECK_LIMIT_MS = 5000;
-
 /**
  * Whether the backend refuses the stored session (its refresh token): a start that would land on
  * a home screen whose member requests can only be refused goes to the PIN login instead. No
@@ -32,10 +28,7 @@ export const SESSION_CHECK_LIMIT_MS = 5000;
  */
 async function sessionRefused(store: DataController): Promise<boolean> {
   if ((await store.retrieveData('isLoggedIn')) !== true) return false;
-  const result = await checkSession(
-    createHttpClient({ timeoutMs: SESSION_CHECK_LIMIT_MS }),
-    (await store.retrieveData('refreshToken')) ?? '',
-  );
+  const result = await checkSessionAtStart((await store.retrieveData('refreshToken')) ?? '');
   return result.kind === 'expired';
 }
 

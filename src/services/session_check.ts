@@ -1,6 +1,6 @@
 import { endpoints } from '../core/api_url';
 import { bearerHeaders } from '../core/envelope';
-import { send, type HttpClient } from '../core/request_result';
+import { createHttpClient, send, type HttpClient } from '../core/request_result';
 import { JSON_HEADERS } from './member_headers';
 
 // The session check on its own, free of the other authentication answers' readers: the splash
@@ -34,4 +34,15 @@ export async function checkSession(
     case 'noAnswer':
       return { kind: 'noAnswer' };
   }
+}
+
+/** How long a logged-in start waits for the backend to say whether the session still stands. */
+export const SESSION_CHECK_LIMIT_MS = 5000;
+
+/**
+ * The session check of a logged-in start, on a client of its own with a short limit: the splash
+ * does not hold the member for the whole request limit.
+ */
+export function checkSessionAtStart(refreshToken: string): Promise<SessionCheckResult> {
+  return checkSession(createHttpClient({ timeoutMs: SESSION_CHECK_LIMIT_MS }), refreshToken);
 }
