@@ -1,14 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-
 import { act, waitFor } from '@testing-library/react-native';
 
 import { overrideSettingsForTests } from '../src/config/settings';
 import { DataController } from '../src/utils/data_controller';
+import { startBackendProcess } from './backend_process';
 import { consoleGuard } from './console_guard';
 import { createdBeforeAll } from './scripted_server';
-
-const root = path.resolve(__dirname, '..');
 
 export interface Fault {
   method?: string;
@@ -41,36 +37,7 @@ export interface LocalBackend {
  * points the app's settings at it.
  */
 export async function startLocalBackend(): Promise<LocalBackend> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/main.ts')],
-    {
-      cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SENDARO_TEST_MODE: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(
-      () => reject(new Error(`local backend did not start:\n${output}`)),
-      15000,
-    );
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = output.match(/http:\/\/127\.0\.0\.1:\d+/);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[0]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`local backend exited with ${code}:\n${output}`));
-    });
-  });
+  const { url, stop } = await startBackendProcess();
   overrideSettingsForTests({ apiBaseUrl: url, mediaBaseUrl: url });
 
   const control = async <T>(method: 'GET' | 'POST' | 'DELETE', route: string, body?: unknown) => {
@@ -104,12 +71,7 @@ export async function startLocalBackend(): Promise<LocalBackend> {
       consoleGuard.watch(session.accessToken, session.refreshToken);
       return session;
     },
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
+    stop,
   };
 }
 

@@ -1,63 +1,23 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-
 import { type APIRequestContext, type Page, type Request } from '@playwright/test';
 
+import { startBackendProcess } from '../../test/backend_process';
 import { expect, test as flow } from '../fixtures';
 import { shown } from '../helpers';
 
 // The fault matrix: every screen, through every endpoint it calls, under every fault the local
 // backend can inject. Each worker has a backend of its own (its faults touch no other file's
-// cells), so the groups run side by side.
+// cells; a free port of its own too), so the groups run side by side.
 
 export { expect, shown };
 
-const root = path.resolve(__dirname, '../..');
-// Two runs on one machine each name their own range (E2E_MATRIX_PORT).
-const FIRST_PORT = Number(process.env.E2E_MATRIX_PORT ?? 8190);
-
-interface Backend {
-  url: string;
-}
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    return (await fetch(`${url}/api/v1/server-time`)).ok;
-  } catch {
-    return false;
-  }
-}
-
-async function startBackend(port: number): Promise<{ child: ChildProcess; url: string }> {
-  const url = `http://127.0.0.1:${port}`;
-  // Another run's backend on the port would take this worker's faults and resets.
-  if (await answers(url)) throw new Error(`port ${port} is taken: set E2E_MATRIX_PORT`);
-  const child = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/main.ts')],
-    {
-      cwd: root,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SENDARO_TEST_MODE: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  const started = Date.now();
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the backend on ${port} exited`);
-    if (await answers(url)) return { child, url };
-    if (Date.now() - started > 30_000) throw new Error(`the backend on ${port} did not start`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-export const test = flow.extend<object, { backend: Backend }>({
+export const test = flow.extend<object, { backend: { url: string } }>({
   backend: [
     // Playwright reads the fixtures a function asks for from its first parameter's pattern.
     // eslint-disable-next-line no-empty-pattern
-    async ({}, provide, workerInfo) => {
-      const { child, url } = await startBackend(FIRST_PORT + workerInfo.parallelIndex);
-      await provide({ url });
-      child.kill();
+    async ({}, provide) => {
+      const backend = await startBackendProcess();
+      await provide({ url: backend.url });
+      await backend.stop();
     },
     { scope: 'worker' },
   ],
