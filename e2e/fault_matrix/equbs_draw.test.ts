@@ -67,10 +67,6 @@ async function dismissSnackBars(page: Page): Promise<void> {
 }
 
 /** Settles on the page's next request to the endpoint, moving the clock past a held one. */
-function answerOf(page: Page, method: string, endpoint: string, fault: FaultName) {
-  return answered(page, method, endpoint, { passLimit: fault === 'delay past the limit' });
-}
-
 /** The session path, then the screen the member was on, which `back` checks. */
 async function throughSessionPathBack(
   page: Page,
@@ -138,7 +134,7 @@ test('My Equbs: the member’s equbs of a type and category, under every fault',
     fault: name,
     run: async () => {
       await inject(request, 'GET', MY_EQUBS, fault);
-      const answer = answerOf(page, 'GET', MY_EQUBS, name);
+      const answer = answered(page, 'GET', MY_EQUBS, { fault: name });
       await chooseCategory(page, 'Car');
       await answer;
       if (name === '401') {
@@ -240,7 +236,7 @@ test('equb detail: the clock, the equb record and the session check, under every
       fault: name,
       run: async () => {
         await inject(request, 'GET', SERVER_TIME, fault);
-        const answer = answerOf(page, 'GET', SERVER_TIME, name);
+        const answer = answered(page, 'GET', SERVER_TIME, { fault: name });
         await openDetail(page, ADDIS_DAILY.name);
         await answer;
         // Without the server's clock nothing ticks: the boxes keep their first 2 minutes.
@@ -265,7 +261,7 @@ test('equb detail: the clock, the equb record and the session check, under every
       fault: name,
       run: async () => {
         await inject(request, 'POST', SESSION_CHECK, fault);
-        const answer = answerOf(page, 'POST', SESSION_CHECK, name);
+        const answer = answered(page, 'POST', SESSION_CHECK, { fault: name });
         const accepted = name === 'malformed JSON' && consoleLine(page, 'Token refresh answer');
         await openDetail(page, ADDIS_DAILY.name, sessionCheckOutcome(name) !== 'ended');
         await answer;
@@ -293,7 +289,7 @@ test('equb detail: the clock, the equb record and the session check, under every
       run: async () => {
         const endpoint = equbRecordOf(ADDIS_DAILY.id);
         await inject(request, 'GET', endpoint, fault);
-        const answer = answerOf(page, 'GET', endpoint, name);
+        const answer = answered(page, 'GET', endpoint, { fault: name });
         await openDetail(page, ADDIS_DAILY.name);
         const label = page.getByTestId('next-round-date').filter(shown);
         await expect(label).not.toHaveText('');
@@ -347,7 +343,7 @@ test('equb detail: the payments, the lotteries and the bank accounts, under ever
       run: async () => {
         const endpoint = paymentsOf(ADDIS_DAILY.id);
         await inject(request, 'GET', endpoint, fault);
-        const answer = answerOf(page, 'GET', endpoint, name);
+        const answer = answered(page, 'GET', endpoint, { fault: name });
         await openDetail(page, ADDIS_DAILY.name, name !== '401');
         await answer;
         if (name === '401') {
@@ -365,7 +361,7 @@ test('equb detail: the payments, the lotteries and the bank accounts, under ever
       run: async () => {
         const endpoint = lotteriesOf(ADDIS_DAILY.id);
         await inject(request, 'GET', endpoint, fault);
-        const answer = answerOf(page, 'GET', endpoint, name);
+        const answer = answered(page, 'GET', endpoint, { fault: name });
         await openDetail(page, ADDIS_DAILY.name, name !== '401');
         await answer;
         if (name !== '401') await lotteriesTab().click();
@@ -386,7 +382,7 @@ test('equb detail: the payments, the lotteries and the bank accounts, under ever
       fault: name,
       run: async () => {
         await inject(request, 'GET', FINANCIAL_INFO, fault);
-        const answer = answerOf(page, 'GET', FINANCIAL_INFO, name);
+        const answer = answered(page, 'GET', FINANCIAL_INFO, { fault: name });
         await openDetail(page, ADDIS_DAILY.name, name !== '401');
         await answer;
         if (name === '401') {
@@ -489,7 +485,7 @@ test('the claim: the profile check, the accounts and the claim itself, under eve
         await closeDialog();
         await onLotteries();
         await inject(request, 'GET', PROFILE, fault);
-        const answer = answerOf(page, 'GET', PROFILE, name);
+        const answer = answered(page, 'GET', PROFILE, { fault: name });
         await claimEntry().click();
         await answer;
         if (name === '401') {
@@ -518,7 +514,7 @@ test('the claim: the profile check, the accounts and the claim itself, under eve
         await closeDialog();
         await onLotteries();
         await inject(request, 'GET', FINANCIAL_INFO, fault);
-        const answer = answerOf(page, 'GET', FINANCIAL_INFO, name);
+        const answer = answered(page, 'GET', FINANCIAL_INFO, { fault: name });
         await claimEntry().click();
         await answer;
         if (name === '401') {
@@ -543,7 +539,7 @@ test('the claim: the profile check, the accounts and the claim itself, under eve
       run: async () => {
         await dialogWithAccount();
         await inject(request, 'POST', CLAIM, fault);
-        const answer = answerOf(page, 'POST', CLAIM, name);
+        const answer = answered(page, 'POST', CLAIM, { fault: name });
         await dialog().getByRole('button', { name: 'Claim', exact: true }).click();
         // The selected account is confirmed for 2 s before the claim goes.
         await page.clock.fastForward(2_000);
@@ -669,7 +665,7 @@ test('the request to win, filed and changed, under every fault', async ({ page, 
       run: async () => {
         await dialogTyped(entry, title);
         await inject(request, method, WIN_REQUEST, fault);
-        const answer = answerOf(page, method, WIN_REQUEST, name);
+        const answer = answered(page, method, WIN_REQUEST, { fault: name });
         await dialog().getByRole('button', { name: action, exact: true }).click();
         await answer;
         if (name === 'malformed JSON') {
@@ -752,7 +748,7 @@ test('the contribution from the equb detail, under every fault', async ({ page, 
     run: async () => {
       await expect(bankReceipt()).toBeChecked();
       await inject(request, 'POST', CONTRIBUTION, fault);
-      const answer = answerOf(page, 'POST', CONTRIBUTION, name);
+      const answer = answered(page, 'POST', CONTRIBUTION, { fault: name });
       await button(page, 'Continue').click();
       await answer;
       if (name === 'malformed JSON' || name === '201') {
@@ -833,7 +829,7 @@ test('the draw wheel’s lists, under every fault', async ({ page, request }) =>
     fault: name,
     run: async () => {
       await inject(request, 'GET', DRAW_LISTS, fault);
-      const answer = answerOf(page, 'GET', DRAW_LISTS, name);
+      const answer = answered(page, 'GET', DRAW_LISTS, { fault: name });
       await toTheDraw();
       await answer;
       if (name === '401') {
@@ -986,7 +982,7 @@ test('the guarantor screen: the candidates, the fellow member asked, the outside
         // The list is asked for each time the picker shows.
         if ((await toManual().count()) > 0) await toManual().click();
         await inject(request, 'GET', CANDIDATES, fault);
-        const answer = answerOf(page, 'GET', CANDIDATES, name);
+        const answer = answered(page, 'GET', CANDIDATES, { fault: name });
         await toPicker().click();
         await answer;
         if (name === '401') {
@@ -1010,7 +1006,7 @@ test('the guarantor screen: the candidates, the fellow member asked, the outside
       run: async () => {
         await pickerWithChoice();
         await inject(request, 'POST', NOTIFY_GUARANTOR, fault);
-        const answer = answerOf(page, 'POST', NOTIFY_GUARANTOR, name);
+        const answer = answered(page, 'POST', NOTIFY_GUARANTOR, { fault: name });
         await submit().click();
         await answer;
         if (name === 'malformed JSON') return backOnDetail();
@@ -1033,7 +1029,7 @@ test('the guarantor screen: the candidates, the fellow member asked, the outside
       run: async () => {
         await manualFilled();
         await inject(request, 'POST', OUTSIDE_GUARANTEE, fault);
-        const answer = answerOf(page, 'POST', OUTSIDE_GUARANTEE, name);
+        const answer = answered(page, 'POST', OUTSIDE_GUARANTEE, { fault: name });
         await submit().click();
         await answer;
         if (name === 'malformed JSON') {
@@ -1133,7 +1129,7 @@ test('the answer to a guarantee request, accepted and declined, under every faul
       run: async () => {
         if ((await card().count()) === 0 || !(await press().isEnabled())) await openRequest();
         await inject(request, 'POST', endpoint, fault);
-        const answer = answerOf(page, 'POST', endpoint, name);
+        const answer = answered(page, 'POST', endpoint, { fault: name });
         await press().click();
         await answer;
         if (name === 'malformed JSON') {
@@ -1219,7 +1215,7 @@ test('the notification inbox, under every fault', async ({ page, request }) => {
     fault: name,
     run: async () => {
       await inject(request, 'GET', INBOX, fault);
-      const answer = answerOf(page, 'GET', INBOX, name);
+      const answer = answered(page, 'GET', INBOX, { fault: name });
       await button(page, 'Notifications').click();
       await answer;
       if (name === '401') {

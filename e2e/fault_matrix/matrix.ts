@@ -124,7 +124,7 @@ export function within<T>(settles: Promise<T>, what: string): Promise<T> {
 
 /**
  * Settles once the page's next request to the endpoint has its whole answer or has failed, and
- * fails when none comes. For the delay, it also moves the page clock past the time limit once the
+ * fails when none comes. For the delay fault, it also moves the page clock past the time limit once the
  * request is out (the matrix's page has its clock installed before the app loads) and the page's
  * other requests have ended: moving the clock runs out every request still under way, and only
  * the faulted one may.
@@ -133,8 +133,9 @@ export function answered(
   page: Page,
   method: string,
   endpoint: string,
-  options: { passLimit?: boolean; limitMs?: number } = {},
+  options: { fault?: FaultName; limitMs?: number } = {},
 ): Promise<void> {
+  const passesLimit = options.fault === 'delay past the limit';
   const others = new Set<Request>();
   let stopWatching = () => undefined as void;
   const settles = new Promise<void>((resolve) => {
@@ -151,7 +152,7 @@ export function answered(
         if (new URL(sent.url()).pathname.startsWith('/api/')) others.add(sent);
         return;
       }
-      if (options.passLimit && !passed) {
+      if (passesLimit && !passed) {
         passed = true;
         passLimit().catch(() => undefined);
       }

@@ -55,8 +55,6 @@ const NO_ANSWER: readonly FaultName[] = ['no answer', 'delay past the limit'];
 /** The faults whose answer is a success status: the backend says it took the change. */
 const SUCCESS: readonly FaultName[] = ['204', '201', 'malformed JSON'];
 
-const passLimit = (name: FaultName) => ({ passLimit: name === 'delay past the limit' });
-
 // The snack bars: the report's failure line is an alert too, but holds its Retry button.
 const snackBars = (page: Page) =>
   page
@@ -270,7 +268,7 @@ test('profile: the completion figure and the picture under every fault', async (
       await expect(completionShown(page, figure)).toBeVisible();
       await inject(request, 'GET', PROFILE_ME, fault);
       const handled = diagnosed(page, /^Profile completion not loaded/);
-      const done = answered(page, 'GET', PROFILE_ME, passLimit(name));
+      const done = answered(page, 'GET', PROFILE_ME, { fault: name });
       await page.getByRole('button', { name: 'Refresh' }).filter(shown).click();
       await done;
       if (name === '401') {
@@ -314,7 +312,7 @@ test('profile: the completion figure and the picture under every fault', async (
       await profileToHome(page, request);
       await inject(request, 'GET', CURRENT_USER, fault);
       const handled = diagnosed(page, /^Profile picture not loaded/);
-      const done = answered(page, 'GET', CURRENT_USER, passLimit(name));
+      const done = answered(page, 'GET', CURRENT_USER, { fault: name });
       await openProfile(page, name !== '401');
       await done;
       if (name === '401') {
@@ -408,7 +406,7 @@ test('personal information: the save under every fault keeps every field', async
     fault: name,
     run: async () => {
       await inject(request, 'PATCH', PERSONAL_INFO, fault);
-      const done = answered(page, 'PATCH', PERSONAL_INFO, passLimit(name));
+      const done = answered(page, 'PATCH', PERSONAL_INFO, { fault: name });
       await page.getByRole('button', { name: 'Save & Continue' }).filter(shown).click();
       await done;
       if (name === '401') {
@@ -489,7 +487,7 @@ test('bank accounts: the list, the banks, adding and editing under every fault',
     run: async () => {
       await inject(request, 'GET', ACCOUNTS, fault);
       const handled = diagnosed(page, /^Bank accounts/);
-      const done = answered(page, 'GET', ACCOUNTS, passLimit(name));
+      const done = answered(page, 'GET', ACCOUNTS, { fault: name });
       await reopen(name !== '401');
       await done;
       if (name === '401') {
@@ -516,7 +514,7 @@ test('bank accounts: the list, the banks, adding and editing under every fault',
     run: async () => {
       await inject(request, 'GET', BANKS, fault);
       const handled = diagnosed(page, /^Banks/);
-      const done = answered(page, 'GET', BANKS, passLimit(name));
+      const done = answered(page, 'GET', BANKS, { fault: name });
       await reopen(name !== '401');
       await done;
       if (name === '401') {
@@ -565,7 +563,7 @@ test('bank accounts: the list, the banks, adding and editing under every fault',
       await field('Account Holder Name').fill('Tigist Worku');
       await field('Enter Account Number').fill('5011234567');
       await inject(request, 'PATCH', ADD_ACCOUNT, fault);
-      const done = answered(page, 'PATCH', ADD_ACCOUNT, passLimit(name));
+      const done = answered(page, 'PATCH', ADD_ACCOUNT, { fault: name });
       // A success reads the list again at once: listen before it can go out.
       const reread = answered(page, 'GET', ACCOUNTS);
       await page.getByRole('button', { name: 'Submit', exact: true }).filter(shown).click();
@@ -618,7 +616,7 @@ test('bank accounts: the list, the banks, adding and editing under every fault',
       const holder = field('Account Holder Name');
       await holder.fill('Abebe Girma Kebede');
       await inject(request, 'PATCH', EDIT_ACCOUNT, fault);
-      const done = answered(page, 'PATCH', EDIT_ACCOUNT, passLimit(name));
+      const done = answered(page, 'PATCH', EDIT_ACCOUNT, { fault: name });
       const reread = answered(page, 'GET', ACCOUNTS);
       await page.getByRole('button', { name: 'Update', exact: true }).filter(shown).click();
       await done;
@@ -698,7 +696,7 @@ test('report: the equb report under every fault, and the download once it is wel
     run: async () => {
       await inject(request, 'GET', REPORT, fault);
       const done = answered(page, 'GET', REPORT, {
-        passLimit: name === 'delay past the limit',
+        fault: name,
         limitMs: 11_000,
       });
       await openReport(name !== '401');
@@ -791,7 +789,7 @@ test('transaction history: the history and the equb filter under every fault', a
     fault: name,
     run: async () => {
       await inject(request, 'GET', HISTORY, fault);
-      const done = answered(page, 'GET', HISTORY, passLimit(name));
+      const done = answered(page, 'GET', HISTORY, { fault: name });
       const next = method === 'telebirr' ? 'cbe' : 'telebirr';
       await choose(next);
       await done;
@@ -831,7 +829,7 @@ test('transaction history: the history and the equb filter under every fault', a
     run: async () => {
       await page.getByRole('button', { name: 'Back' }).filter(shown).click();
       await inject(request, 'GET', MEMBER_EQUBS, fault);
-      const done = answered(page, 'GET', MEMBER_EQUBS, passLimit(name));
+      const done = answered(page, 'GET', MEMBER_EQUBS, { fault: name });
       await openHistory(name !== '401');
       method = '';
       last = undefined;

@@ -57,14 +57,6 @@ const RECOVERING = { local: '0922334455', international: '+251922334455' };
 
 const isDelay = (name: FaultName) => name === 'delay past the limit';
 
-/**
- * The fault as injected. A held request is dropped once held, rather than passed on: the app has
- * given up on it long before, and it must not reach the route later, in another cell or test.
- */
-function held(name: FaultName, fault: Fault): Fault {
-  return isDelay(name) ? { ...fault, drop: true } : fault;
-}
-
 /** Injects the fault, does what sends the request, and settles once its answer is in. */
 async function underFault(
   page: Page,
@@ -73,9 +65,9 @@ async function underFault(
   cell: { name: FaultName; fault: Fault },
   act: () => Promise<unknown>,
 ): Promise<void> {
-  await inject(request, endpoint.method, endpoint.path, held(cell.name, cell.fault));
+  await inject(request, endpoint.method, endpoint.path, cell.fault);
   const done = answered(page, endpoint.method, endpoint.path, {
-    passLimit: isDelay(cell.name),
+    fault: cell.name,
     limitMs: endpoint.limitMs,
   });
   await act();
@@ -343,7 +335,7 @@ test('home after a login: the device-token upload under every fault shows the me
     endpoint: `POST ${DEVICE_TOKEN}`,
     fault: cell.name,
     run: async () => {
-      await inject(request, 'POST', DEVICE_TOKEN, held(cell.name, cell.fault));
+      await inject(request, 'POST', DEVICE_TOKEN, cell.fault);
       const done = answered(page, 'POST', DEVICE_TOKEN);
       await logIn(page, MEMBER.phone, MEMBER.pin);
       if (isDelay(cell.name)) {
